@@ -1,0 +1,5 @@
+import { registerRootComponent } from 'expo';
+
+import { StartupRoot } from './src/StartupRoot';
+
+registerRootComponent(StartupRoot);

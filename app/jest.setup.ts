@@ -1,0 +1,12 @@
+// Native-only modules throw at import under Jest; the app reaches them only through src/platform,
+// whose modules tests replace with in-memory fakes.
+jest.mock('react-native-mmkv', () => ({ createMMKV: () => ({}) }));
+jest.mock('react-native-nitro-modules', () => ({}));
+jest.mock('@react-native-firebase/app', () => ({ initializeApp: jest.fn(async () => ({})), getApps: () => [] }));
+jest.mock('react-native-fbsdk-next', () => ({ AppEventsLogger: { logEvent: jest.fn() }, Settings: { initializeSDK: jest.fn() } }));
+jest.mock('react-native-webview', () => ({ WebView: () => null }));
+jest.mock('expo-speech-recognition', () => ({
+  ExpoSpeechRecognitionModule: { start: jest.fn(), stop: jest.fn(), abort: jest.fn(), requestPermissionsAsync: jest.fn(async () => ({ granted: true })), addListener: jest.fn(() => ({ remove: jest.fn() })) },
+  useSpeechRecognitionEvent: jest.fn(),
+}));
+jest.mock('lottie-react-native', () => 'LottieView');

@@ -1,0 +1,94 @@
+import type { LangTable } from './intl_en_us';
+
+export const intlAR: LangTable = {
+  // tabs and introduction
+  'Chat': 'دردشة',
+  'Creation': 'إبداع',
+  'Consultant': 'مستشار',
+  'Dialogue': 'حوار',
+  'AI Creation': 'الإبداع بالذكاء الاصطناعي',
+  'Let AI complete reports and marketing copywriting for you Video script and other work, you can have more time to enjoy life! ':
+    'دع الذكاء الاصطناعي ينجز عنك التقارير والنصوص التسويقية ونصوص الفيديو وغيرها من الأعمال، لتحظى بمزيد من الوقت للاستمتاع بالحياة!',
+  'AI Chat': 'دردشة الذكاء الاصطناعي',
+  'If you have any questions, you can ask me to inspire your infinite creative inspiration!':
+    'اسألني عن أي شيء، وسأساعدك على إطلاق إلهامك الإبداعي بلا حدود!',
+  'AI consultant': 'مستشار الذكاء الاصطناعي',
+  'Your exclusive AI consultant, providing optimal solutions in medical, legal, and learning fields!':
+    'مستشارك الخاص بالذكاء الاصطناعي، يقدّم أفضل الحلول في المجالات الطبية والقانونية والتعليمية!',
+  'Continue': 'متابعة',
+  // offline dialog and placeholder
+  'Network anomaly': 'خلل في الشبكة',
+  "If you have not turned on mobile data or WIFI, you can turn it on in 'Settings'":
+    'إذا لم تكن قد شغّلت بيانات الجوّال أو Wi-Fi، فيمكنك تشغيلها من «الإعدادات»',
+  'Go to settings': 'الانتقال إلى الإعدادات',
+  'Reload': 'إعادة التحميل',
+  'The network is a little off~': 'الشبكة غير مستقرة قليلًا~',
+  // chat
+  'Please enter what you want to ask': 'اسأل عن أي شيء',
+  'Thinking...': 'جارٍ التفكير...',
+  'Writing': 'الكتابة',
+  'Human mystery': 'ألغاز البشرية',
+  'Write an email': 'كتابة بريد إلكتروني',
+  'Get Help': 'طلب المساعدة',
+  'Write a tweet about aliens': 'اكتب تغريدة عن الكائنات الفضائية',
+  'When will humans achieve interstellar colonization?': 'متى سيستعمر البشر أنظمة نجمية أخرى؟',
+  'Write an email asking for a raise, be tactful':
+    'اكتب رسالة بريد إلكتروني لبقة أطلب فيها زيادة في الراتب',
+  'My girlfriend is angry, how to make him happy': 'صديقتي غاضبة، كيف أجعلها سعيدة؟',
+  'How to become a multi-millionaire in no time': 'كيف أصبح من أصحاب الملايين في وقت قياسي؟',
+  // clear-history confirmation
+  'Are you sure to clear all chat history?': 'هل تريد بالتأكيد مسح سجل الدردشة بالكامل؟',
+  'Will clear the chat and voice and application modules,All records, this operation cannot be undone! ':
+    'لا يمكن التراجع عن هذا الإجراء!',
+  'Cancel': 'إلغاء',
+  'OK': 'حسنًا',
+  // model chooser
+  'Select model': 'اختيار النموذج',
+  'Done': 'تم',
+  'Reasoning': 'الاستدلال',
+  'Speed': 'السرعة',
+  'Concisenes': 'الإيجاز',
+  'GPT-3 is the third generation language model released by OpenAI. With its large model size and parameters, it achieves highly efficient, often astounding, performance on many natural language processing tasks.':
+    'GPT-3 هو نموذج لغوي من الجيل الثالث أصدرته OpenAI. بفضل حجمه الهائل وعدد معاملاته الكبير، يحقق أداءً عالي الكفاءة، ومذهلًا في كثير من الأحيان، في العديد من مهام معالجة اللغة الطبيعية.',
+  'GPT-4 has been further optimized and improved on the basis of GPT-3, including larger model size, more complex structure and higher processing power.':
+    'تم تحسين GPT-4 وتطويره بشكل أكبر على أساس GPT-3، بحجم نموذج أكبر وبنية أكثر تعقيدًا وقدرة معالجة أعلى.',
+  // voice input, reset
+  'Click to talk': 'انقر للتحدث',
+  'Chat history reset!': 'تمت إعادة تعيين سجل الدردشة!',
+  // creation
+  'All': 'الكل',
+  'Loading': 'جارٍ التحميل',
+  'Clear': 'مسح',
+  'Generate result': 'إنشاء النتيجة',
+  'Reset': 'إعادة الإنشاء',
+  'Copy': 'نسخ',
+  'Copy successfully!': 'تم النسخ بنجاح!',
+  'Share': 'مشاركة',
+  'History': 'السجل',
+  // consultants, dialogue
+  'AI Consultant': 'مستشار الذكاء الاصطناعي',
+  'Ask questions': 'اسأل',
+  'AI Dialogue': 'حوار مع الذكاء الاصطناعي',
+  // settings, language, about
+  'Evaluation application': 'تقييم التطبيق',
+  'Share APP': 'مشاركة التطبيق',
+  'Contact us': 'اتصل بنا',
+  'About Us': 'من نحن',
+  'Privacy Policy': 'سياسة الخصوصية',
+  'Clear chat history': 'مسح سجل الدردشة',
+  'Choose language': 'اختيار اللغة',
+  'Language': 'اللغة',
+  // kept in every table, shown by no screen yet
+  'Delete': 'حذف',
+  'Retry': 'إعادة المحاولة',
+  'Set up': 'الإعدادات',
+  'Personal information': 'المعلومات الشخصية',
+  'Username': 'اسم المستخدم',
+  'User ID': 'معرّف المستخدم',
+  'Sign out': 'تسجيل الخروج',
+  "Sorry, it's beyond my understanding!": 'عذرًا، هذا يفوق قدرتي على الفهم!',
+  'Are you sure to clear all answers?': 'هل تريد بالتأكيد مسح جميع الإجابات؟',
+  'All answers in the chat will be cleared, this operation cannot be undone!':
+    'لا يمكن التراجع عن هذا الإجراء!',
+  'Hold to talk': 'اضغط مع الاستمرار للتحدث',
+};

@@ -1,0 +1,97 @@
+import type { LangTable } from './intl_en_us';
+
+export const intlES: LangTable = {
+  // tabs and introduction
+  'Chat': 'Chat',
+  'Creation': 'Crear',
+  'Consultant': 'Asesor',
+  'Dialogue': 'Diálogo',
+  'AI Creation': 'Creación con IA',
+  'Let AI complete reports and marketing copywriting for you Video script and other work, you can have more time to enjoy life! ':
+    'Deja que la IA redacte informes, textos de marketing, guiones de vídeo y mucho más por ti, ¡y tendrás más tiempo para disfrutar de la vida!',
+  'AI Chat': 'Chat con IA',
+  'If you have any questions, you can ask me to inspire your infinite creative inspiration!':
+    'Pregúntame lo que quieras: ¡despertaré tu inspiración creativa sin límites!',
+  'AI consultant': 'Asesor de IA',
+  'Your exclusive AI consultant, providing optimal solutions in medical, legal, and learning fields!':
+    '¡Tu asesor de IA exclusivo, con las mejores soluciones en medicina, derecho y aprendizaje!',
+  'Continue': 'Continuar',
+  // offline dialog and placeholder
+  'Network anomaly': 'Error de red',
+  "If you have not turned on mobile data or WIFI, you can turn it on in 'Settings'":
+    'Si no has activado los datos móviles o el wifi, puedes hacerlo en «Ajustes»',
+  'Go to settings': 'Ir a Ajustes',
+  'Reload': 'Recargar',
+  'The network is a little off~': 'La red falla un poco~',
+  // chat
+  'Please enter what you want to ask': 'Pregunta lo que quieras',
+  'Thinking...': 'Pensando...',
+  'Writing': 'Escritura',
+  'Human mystery': 'Misterios de la humanidad',
+  'Write an email': 'Escribir un correo',
+  'Get Help': 'Pedir ayuda',
+  'Write a tweet about aliens': 'Escribe un tuit sobre extraterrestres',
+  'When will humans achieve interstellar colonization?':
+    '¿Cuándo colonizará la humanidad otras estrellas?',
+  'Write an email asking for a raise, be tactful':
+    'Escribe con tacto un correo para pedir un aumento de sueldo',
+  'My girlfriend is angry, how to make him happy': 'Mi novia está enfadada, ¿cómo puedo alegrarla?',
+  'How to become a multi-millionaire in no time':
+    '¿Cómo hacerme multimillonario en un abrir y cerrar de ojos?',
+  // clear-history confirmation
+  'Are you sure to clear all chat history?':
+    '¿Seguro que quieres borrar todo el historial de chat?',
+  'Will clear the chat and voice and application modules,All records, this operation cannot be undone! ':
+    '¡Esta acción no se puede deshacer!',
+  'Cancel': 'Cancelar',
+  'OK': 'Aceptar',
+  // model chooser
+  'Select model': 'Seleccionar modelo',
+  'Done': 'Listo',
+  'Reasoning': 'Razonamiento',
+  'Speed': 'Velocidad',
+  'Concisenes': 'Concisión',
+  'GPT-3 is the third generation language model released by OpenAI. With its large model size and parameters, it achieves highly efficient, often astounding, performance on many natural language processing tasks.':
+    'GPT-3 es el modelo de lenguaje de tercera generación lanzado por OpenAI. Gracias a su enorme tamaño y número de parámetros, logra un rendimiento muy eficiente, a menudo asombroso, en muchas tareas de procesamiento del lenguaje natural.',
+  'GPT-4 has been further optimized and improved on the basis of GPT-3, including larger model size, more complex structure and higher processing power.':
+    'GPT-4 se ha optimizado y mejorado aún más a partir de GPT-3, con un modelo más grande, una estructura más compleja y una mayor capacidad de procesamiento.',
+  // voice input, reset
+  'Click to talk': 'Toca para hablar',
+  'Chat history reset!': '¡Historial de chat restablecido!',
+  // creation
+  'All': 'Todo',
+  'Loading': 'Cargando',
+  'Clear': 'Borrar',
+  'Generate result': 'Generar resultado',
+  'Reset': 'Regenerar',
+  'Copy': 'Copiar',
+  'Copy successfully!': '¡Copiado!',
+  'Share': 'Compartir',
+  'History': 'Historial',
+  // consultants, dialogue
+  'AI Consultant': 'Asesor de IA',
+  'Ask questions': 'Preguntar',
+  'AI Dialogue': 'Diálogo con IA',
+  // settings, language, about
+  'Evaluation application': 'Valorar la app',
+  'Share APP': 'Compartir la app',
+  'Contact us': 'Contáctanos',
+  'About Us': 'Sobre nosotros',
+  'Privacy Policy': 'Política de privacidad',
+  'Clear chat history': 'Borrar historial de chat',
+  'Choose language': 'Elegir idioma',
+  'Language': 'Idioma',
+  // kept in every table, shown by no screen yet
+  'Delete': 'Eliminar',
+  'Retry': 'Reintentar',
+  'Set up': 'Ajustes',
+  'Personal information': 'Información personal',
+  'Username': 'Nombre de usuario',
+  'User ID': 'ID de usuario',
+  'Sign out': 'Cerrar sesión',
+  "Sorry, it's beyond my understanding!": 'Lo siento, ¡eso se escapa a mi comprensión!',
+  'Are you sure to clear all answers?': '¿Seguro que quieres borrar todas las respuestas?',
+  'All answers in the chat will be cleared, this operation cannot be undone!':
+    '¡Esta acción no se puede deshacer!',
+  'Hold to talk': 'Mantén pulsado para hablar',
+};

@@ -1,0 +1,92 @@
+import type { LangTable } from './intl_en_us';
+
+export const intlKO: LangTable = {
+  // tabs and introduction
+  'Chat': '채팅',
+  'Creation': '창작',
+  'Consultant': '상담',
+  'Dialogue': '대화',
+  'AI Creation': 'AI 창작',
+  'Let AI complete reports and marketing copywriting for you Video script and other work, you can have more time to enjoy life! ':
+    '보고서, 마케팅 카피, 영상 대본 등의 작업은 AI에게 맡기고 삶을 즐길 시간을 더 가지세요!',
+  'AI Chat': 'AI 채팅',
+  'If you have any questions, you can ask me to inspire your infinite creative inspiration!':
+    '궁금한 것이 있으면 무엇이든 물어보세요. 무한한 창의적 영감을 드릴게요!',
+  'AI consultant': 'AI 컨설턴트',
+  'Your exclusive AI consultant, providing optimal solutions in medical, legal, and learning fields!':
+    '의료, 법률, 학습 분야에서 최적의 해결책을 제시하는 나만의 AI 컨설턴트!',
+  'Continue': '계속',
+  // offline dialog and placeholder
+  'Network anomaly': '네트워크 오류',
+  "If you have not turned on mobile data or WIFI, you can turn it on in 'Settings'":
+    "모바일 데이터나 Wi-Fi가 꺼져 있다면 '설정'에서 켤 수 있습니다",
+  'Go to settings': '설정으로 이동',
+  'Reload': '다시 불러오기',
+  'The network is a little off~': '네트워크 상태가 좋지 않아요~',
+  // chat
+  'Please enter what you want to ask': '무엇이든 물어보세요',
+  'Thinking...': '생각 중...',
+  'Writing': '글쓰기',
+  'Human mystery': '인류의 미스터리',
+  'Write an email': '이메일 작성',
+  'Get Help': '도움 받기',
+  'Write a tweet about aliens': '외계인에 관한 트윗을 써 줘',
+  'When will humans achieve interstellar colonization?': '인류는 언제쯤 성간 식민지를 개척할 수 있을까?',
+  'Write an email asking for a raise, be tactful': '연봉 인상을 요청하는 이메일을 정중하고 센스 있게 써 줘',
+  'My girlfriend is angry, how to make him happy': '여자친구가 화났어. 어떻게 하면 기분을 풀어 줄 수 있을까?',
+  'How to become a multi-millionaire in no time': '단기간에 억만장자가 되는 방법은?',
+  // clear-history confirmation
+  'Are you sure to clear all chat history?': '모든 채팅 기록을 삭제하시겠습니까?',
+  'Will clear the chat and voice and application modules,All records, this operation cannot be undone! ':
+    '이 작업은 되돌릴 수 없습니다!',
+  'Cancel': '취소',
+  'OK': '확인',
+  // model chooser
+  'Select model': '모델 선택',
+  'Done': '완료',
+  'Reasoning': '추론',
+  'Speed': '속도',
+  'Concisenes': '간결성',
+  'GPT-3 is the third generation language model released by OpenAI. With its large model size and parameters, it achieves highly efficient, often astounding, performance on many natural language processing tasks.':
+    'GPT-3는 OpenAI가 출시한 3세대 언어 모델입니다. 방대한 모델 규모와 파라미터를 바탕으로 다양한 자연어 처리 작업에서 매우 효율적이고 때로는 놀라운 성능을 보여 줍니다.',
+  'GPT-4 has been further optimized and improved on the basis of GPT-3, including larger model size, more complex structure and higher processing power.':
+    'GPT-4는 GPT-3를 기반으로 한층 더 최적화·개선되어 더 큰 모델 규모, 더 복잡한 구조, 더 높은 처리 능력을 갖추었습니다.',
+  // voice input, reset
+  'Click to talk': '탭하여 말하기',
+  'Chat history reset!': '채팅 기록이 초기화되었습니다!',
+  // creation
+  'All': '전체',
+  'Loading': '로딩 중',
+  'Clear': '지우기',
+  'Generate result': '결과 생성',
+  'Reset': '다시 생성',
+  'Copy': '복사',
+  'Copy successfully!': '복사되었습니다!',
+  'Share': '공유',
+  'History': '기록',
+  // consultants, dialogue
+  'AI Consultant': 'AI 컨설턴트',
+  'Ask questions': '질문하기',
+  'AI Dialogue': 'AI 대화',
+  // settings, language, about
+  'Evaluation application': '앱 평가하기',
+  'Share APP': '앱 공유',
+  'Contact us': '문의하기',
+  'About Us': '회사 소개',
+  'Privacy Policy': '개인정보 처리방침',
+  'Clear chat history': '채팅 기록 삭제',
+  'Choose language': '언어 선택',
+  'Language': '언어',
+  // kept in every table, shown by no screen yet
+  'Delete': '삭제',
+  'Retry': '다시 시도',
+  'Set up': '설정',
+  'Personal information': '개인 정보',
+  'Username': '사용자 이름',
+  'User ID': '사용자 ID',
+  'Sign out': '로그아웃',
+  "Sorry, it's beyond my understanding!": '죄송해요, 제가 이해할 수 없는 내용이에요!',
+  'Are you sure to clear all answers?': '모든 답변을 삭제하시겠습니까?',
+  'All answers in the chat will be cleared, this operation cannot be undone!': '이 작업은 되돌릴 수 없습니다!',
+  'Hold to talk': '길게 눌러 말하기',
+};

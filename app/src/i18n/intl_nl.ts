@@ -1,0 +1,97 @@
+import type { LangTable } from './intl_en_us';
+
+export const intlNL: LangTable = {
+  // tabs and introduction
+  'Chat': 'Chat',
+  'Creation': 'Creëren',
+  'Consultant': 'Adviseur',
+  'Dialogue': 'Dialoog',
+  'AI Creation': 'Creëren met AI',
+  'Let AI complete reports and marketing copywriting for you Video script and other work, you can have more time to enjoy life! ':
+    'Laat AI rapporten, marketingteksten, videoscripts en meer voor je schrijven, zodat je meer tijd hebt om van het leven te genieten!',
+  'AI Chat': 'AI-chat',
+  'If you have any questions, you can ask me to inspire your infinite creative inspiration!':
+    'Stel me gerust al je vragen: ik help je aan eindeloze creatieve inspiratie!',
+  'AI consultant': 'AI-adviseur',
+  'Your exclusive AI consultant, providing optimal solutions in medical, legal, and learning fields!':
+    'Jouw persoonlijke AI-adviseur met de beste oplossingen op het gebied van gezondheid, recht en leren!',
+  'Continue': 'Doorgaan',
+  // offline dialog and placeholder
+  'Network anomaly': 'Netwerkfout',
+  "If you have not turned on mobile data or WIFI, you can turn it on in 'Settings'":
+    "Als mobiele data of wifi uitstaat, kun je die inschakelen via 'Instellingen'",
+  'Go to settings': 'Naar instellingen',
+  'Reload': 'Opnieuw laden',
+  'The network is a little off~': 'Het netwerk hapert een beetje~',
+  // chat
+  'Please enter what you want to ask': 'Vraag maar raak',
+  'Thinking...': 'Even nadenken...',
+  'Writing': 'Schrijven',
+  'Human mystery': 'Mysteries van de mensheid',
+  'Write an email': 'E-mail schrijven',
+  'Get Help': 'Hulp vragen',
+  'Write a tweet about aliens': 'Schrijf een tweet over aliens',
+  'When will humans achieve interstellar colonization?':
+    'Wanneer koloniseert de mensheid andere zonnestelsels?',
+  'Write an email asking for a raise, be tactful':
+    'Schrijf een tactvolle e-mail om opslag te vragen',
+  'My girlfriend is angry, how to make him happy':
+    'Mijn vriendin is boos, hoe maak ik haar weer blij?',
+  'How to become a multi-millionaire in no time': 'Hoe word ik in een mum van tijd multimiljonair?',
+  // clear-history confirmation
+  'Are you sure to clear all chat history?':
+    'Weet je zeker dat je alle chatgeschiedenis wilt wissen?',
+  'Will clear the chat and voice and application modules,All records, this operation cannot be undone! ':
+    'Deze actie kan niet ongedaan worden gemaakt!',
+  'Cancel': 'Annuleren',
+  'OK': 'OK',
+  // model chooser
+  'Select model': 'Model kiezen',
+  'Done': 'Gereed',
+  'Reasoning': 'Redeneren',
+  'Speed': 'Snelheid',
+  'Concisenes': 'Beknoptheid',
+  'GPT-3 is the third generation language model released by OpenAI. With its large model size and parameters, it achieves highly efficient, often astounding, performance on many natural language processing tasks.':
+    'GPT-3 is het taalmodel van de derde generatie dat door OpenAI is uitgebracht. Dankzij de enorme omvang en het grote aantal parameters levert het bij veel taken voor natuurlijke-taalverwerking zeer efficiënte, vaak verbluffende prestaties.',
+  'GPT-4 has been further optimized and improved on the basis of GPT-3, including larger model size, more complex structure and higher processing power.':
+    'GPT-4 is op basis van GPT-3 verder geoptimaliseerd en verbeterd, met een groter model, een complexere structuur en meer rekenkracht.',
+  // voice input, reset
+  'Click to talk': 'Tik om te praten',
+  'Chat history reset!': 'Chatgeschiedenis gereset!',
+  // creation
+  'All': 'Alle',
+  'Loading': 'Laden',
+  'Clear': 'Wissen',
+  'Generate result': 'Resultaat genereren',
+  'Reset': 'Opnieuw genereren',
+  'Copy': 'Kopiëren',
+  'Copy successfully!': 'Gekopieerd!',
+  'Share': 'Delen',
+  'History': 'Geschiedenis',
+  // consultants, dialogue
+  'AI Consultant': 'AI-adviseur',
+  'Ask questions': 'Vragen',
+  'AI Dialogue': 'AI-dialoog',
+  // settings, language, about
+  'Evaluation application': 'App beoordelen',
+  'Share APP': 'App delen',
+  'Contact us': 'Contact',
+  'About Us': 'Over ons',
+  'Privacy Policy': 'Privacybeleid',
+  'Clear chat history': 'Chatgeschiedenis wissen',
+  'Choose language': 'Taal kiezen',
+  'Language': 'Taal',
+  // kept in every table, shown by no screen yet
+  'Delete': 'Verwijderen',
+  'Retry': 'Opnieuw proberen',
+  'Set up': 'Instellingen',
+  'Personal information': 'Persoonlijke gegevens',
+  'Username': 'Gebruikersnaam',
+  'User ID': 'Gebruikers-ID',
+  'Sign out': 'Uitloggen',
+  "Sorry, it's beyond my understanding!": 'Sorry, dat gaat mijn begrip te boven!',
+  'Are you sure to clear all answers?': 'Weet je zeker dat je alle antwoorden wilt wissen?',
+  'All answers in the chat will be cleared, this operation cannot be undone!':
+    'Deze actie kan niet ongedaan worden gemaakt!',
+  'Hold to talk': 'Ingedrukt houden om te praten',
+};

@@ -1,0 +1,67 @@
+import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
+import { StatusBar } from 'expo-status-bar';
+import { StyleSheet, View } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { DefaultFirebaseOptions } from './config/firebaseOptions';
+import { chooseAppLocale } from './features/launch/chooseAppLocale';
+import { setAppLocale } from './i18n/translate';
+import { navigationRef } from './navigation/navigator';
+import { RootNavigator } from './navigation/RootNavigator';
+import { getDeviceLocale } from './platform/deviceLocale';
+import { initFirebase } from './platform/firebase';
+import { log } from './platform/log';
+import { GlobalDatas } from './services/globalDatas';
+import { startupSteps } from './startupSteps';
+import { OverlayHost } from './ui/overlay/OverlayHost';
+
+export const APP_TITLE = 'Mirelo';
+
+const lightTheme: Theme = {
+  ...DefaultTheme,
+  dark: false,
+  colors: { ...DefaultTheme.colors, background: '#FFFFFF', card: '#FFFFFF', text: '#000000', primary: '#302DE5', border: 'transparent' },
+};
+
+/** Initialises Firebase; a platform without an option set logs a line and the app goes on. */
+export async function initFirebaseForPlatform(): Promise<void> {
+  let options;
+  try {
+    options = DefaultFirebaseOptions.currentPlatform;
+  } catch (e) {
+    log(`firebase not initialised: ${(e as Error).message}`);
+    return;
+  }
+  await initFirebase(options);
+}
+
+/**
+ * Start-up in its fixed order: stored state, server client, Firebase, then the root view.
+ * `show` hands the root to the toolkit.
+ */
+export async function main(show: (root: () => React.JSX.Element) => void): Promise<void> {
+  await GlobalDatas.instance.init();
+  await startupSteps.initServerClient();
+  await initFirebaseForPlatform();
+  show(MyApp);
+}
+
+/** The root application: title, light theme, locale, overlay host and navigation. */
+export function MyApp() {
+  const locale = chooseAppLocale(GlobalDatas.instance.userSelectedLanguage, getDeviceLocale());
+  log(`app locale: language ${locale.languageCode}, country ${locale.countryCode ?? ''}`);
+  setAppLocale(locale);
+  return (
+    <SafeAreaProvider>
+      <View style={styles.root}>
+        <StatusBar style="dark" />
+        <NavigationContainer ref={navigationRef} theme={lightTheme} documentTitle={{ formatter: () => APP_TITLE }}>
+          <RootNavigator />
+        </NavigationContainer>
+        <OverlayHost />
+      </View>
+    </SafeAreaProvider>
+  );
+}
+
+const styles = StyleSheet.create({ root: { flex: 1, backgroundColor: '#FFFFFF' } });

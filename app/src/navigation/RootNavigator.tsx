@@ -1,0 +1,27 @@
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import type { ComponentType } from 'react';
+
+import { LaunchPage } from '../features/launch/LaunchPage';
+import { WelcomePageView } from '../features/launch/WelcomePageView';
+import { TabPage } from '../features/tabs/TabPage';
+import { PlaceholderPage } from './PlaceholderPage';
+import { AppPages, LAUNCH_ROUTE, TABS_ROUTE, type RootStackParamList } from './routes';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+/** Screens by route name; routes not built yet show their name. */
+const screens: Partial<Record<keyof RootStackParamList, ComponentType<never>>> = {
+  [AppPages.welcomepageview]: WelcomePageView,
+};
+
+export function RootNavigator() {
+  return (
+    <Stack.Navigator initialRouteName={LAUNCH_ROUTE} screenOptions={{ headerShown: false, contentStyle: { backgroundColor: '#FFFFFF' } }}>
+      <Stack.Screen name={LAUNCH_ROUTE} component={LaunchPage} />
+      <Stack.Screen name={TABS_ROUTE} component={TabPage} />
+      {Object.values(AppPages).map((name) => (
+        <Stack.Screen key={name} name={name} component={(screens[name] ?? PlaceholderPage) as ComponentType<object>} />
+      ))}
+    </Stack.Navigator>
+  );
+}

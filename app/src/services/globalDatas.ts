@@ -1,0 +1,196 @@
+import { buildSettings } from '../config/buildSettings';
+import { systemClock, systemRandom, type Clock, type RandomSource } from '../platform/clock';
+import { log } from '../platform/log';
+import type { PrefsStore } from '../platform/prefsTypes';
+import type { ChatRecord, CreationRecord, DialogueRecord } from './records';
+import { KEYS } from './storageKeys';
+import { readStoredJson } from './storedJson';
+
+export interface GlobalDatasDeps {
+  openPrefs: () => Promise<PrefsStore>;
+  clock: Clock;
+  random: RandomSource;
+}
+
+function defaultDeps(): GlobalDatasDeps {
+  return {
+    // Required lazily so that tests which inject a store never load the native module.
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    openPrefs: () => (require('../platform/prefs') as typeof import('../platform/prefs')).openPrefs(),
+    clock: systemClock,
+    random: systemRandom,
+  };
+}
+
+export type CounselorHistorys = Record<string, DialogueRecord[]>;
+
+/**
+ * Owns all stored state. Operations change memory first, then start the store write without
+ * waiting for it. The history lists are handed out by reference: screens append to them and
+ * the next save of that history writes them.
+ */
+export class GlobalDatas {
+  private static shared: GlobalDatas | undefined;
+
+  static get instance(): GlobalDatas {
+    return (GlobalDatas.shared ??= new GlobalDatas(defaultDeps()));
+  }
+
+  /** A fresh instance for each test. */
+  static resetForTests(deps: Partial<GlobalDatasDeps> = {}): GlobalDatas {
+    GlobalDatas.shared = new GlobalDatas({ ...defaultDeps(), ...deps });
+    return GlobalDatas.shared;
+  }
+
+  prefs: PrefsStore | undefined;
+  parentId = '';
+  homeHistorys: ChatRecord[] = [];
+  counselorHistorys: CounselorHistorys = {};
+  aiSpeakHistorys: DialogueRecord[] = [];
+  /** Newest first in memory; stored oldest first. */
+  creationHistorys: CreationRecord[] = [];
+  firstLaunchDone = false;
+  showAISpeak = true;
+  isFirstRevert = true;
+  userSelectedLanguage = '';
+  userIdStr = '';
+  token = '0';
+
+  readonly storeAppId = buildSettings.storeAppId;
+  readonly privacyPolicyUrl = buildSettings.privacyPolicyUrl;
+
+  private constructor(private readonly deps: GlobalDatasDeps) {}
+
+  private get store(): PrefsStore {
+    if (!this.prefs) throw new Error('GlobalDatas.init has not run');
+    return this.prefs;
+  }
+
+  async init(): Promise<boolean> {
+    const prefs = await this.deps.openPrefs();
+    this.prefs = prefs;
+    this.parentId = prefs.getString(KEYS.parentId) ?? '';
+    this.homeHistorys = readStoredJson<ChatRecord[]>(prefs, KEYS.homeHistorys, 'array', () => [], '[]');
+    this.counselorHistorys = readStoredJson<CounselorHistorys>(prefs, KEYS.counselorHistorys, 'object', () => ({}), '{}');
+    this.aiSpeakHistorys = readStoredJson<DialogueRecord[]>(prefs, KEYS.aiSpeakHistorys, 'array', () => [], '[]');
+    log(`aiSpeakHistorys: ${this.aiSpeakHistorys.length} records`);
+    this.firstLaunchDone = prefs.getBool(KEYS.firstLaunchDone) ?? false;
+    log(`firstLaunchDone: ${this.firstLaunchDone}`);
+    this.showAISpeak = prefs.getBool(KEYS.showAISpeak) ?? true;
+    this.isFirstRevert = prefs.getBool(KEYS.isFirstRevert) ?? true;
+    this.userSelectedLanguage = prefs.getString(KEYS.userSelectedLanguage) ?? '';
+    this.creationHistorys = readStoredJson<CreationRecord[]>(prefs, KEYS.creationHistorys, 'array', () => [], '[]')
+      .slice()
+      .reverse();
+    const userId = prefs.getString(KEYS.userIdStr);
+    if (userId === undefined || userId === '') {
+      this.userIdStr = this.generateUniqueRandomNumber();
+      prefs.setString(KEYS.userIdStr, this.userIdStr);
+    } else {
+      this.userIdStr = userId;
+    }
+    this.token = prefs.getString(KEYS.token) ?? '0';
+    return true;
+  }
+
+  /** The millisecond time in decimal, padded with random digits up to ten characters. */
+  generateUniqueRandomNumber(): string {
+    let id = String(Math.trunc(this.deps.clock.now()));
+    for (let n = 10 - id.length; n > 0; n--) id += String(Math.floor(this.deps.random.next() * 10));
+    return id;
+  }
+
+  saveParentId(value: string): void {
+    this.parentId = value;
+    this.store.setString(KEYS.parentId, value);
+  }
+
+  saveToken(value: string): void {
+    this.token = value;
+    this.store.setString(KEYS.token, value);
+  }
+
+  changeFirstLaunch(): void {
+    this.firstLaunchDone = true;
+    this.store.setBool(KEYS.firstLaunchDone, true);
+  }
+
+  changeAISpeak(value: boolean): void {
+    this.showAISpeak = value;
+    this.store.setBool(KEYS.showAISpeak, value);
+  }
+
+  changeIsFirstRevert(): void {
+    this.isFirstRevert = false;
+    this.store.setBool(KEYS.isFirstRevert, false);
+  }
+
+  /** Sets the language choice in memory and in the store (the language chooser's write). */
+  saveUserSelectedLanguage(code: string): void {
+    this.userSelectedLanguage = code;
+    this.store.setString(KEYS.userSelectedLanguage, code);
+  }
+
+  addHomeDataNew(list: ChatRecord[]): void {
+    this.homeHistorys = list;
+    this.store.setString(KEYS.homeHistorys, JSON.stringify(list));
+  }
+
+  removeHomeData(index: number): void {
+    if (!Number.isInteger(index) || index < 0 || index >= this.homeHistorys.length) return;
+    this.homeHistorys.splice(index, 1);
+    this.store.setString(KEYS.homeHistorys, JSON.stringify(this.homeHistorys));
+  }
+
+  addAISpeakData(record: DialogueRecord): void {
+    this.aiSpeakHistorys.push(record);
+    this.store.setString(KEYS.aiSpeakHistorys, JSON.stringify(this.aiSpeakHistorys));
+  }
+
+  removeAISpeakData(index: number): void {
+    if (!Number.isInteger(index) || index < 0 || index >= this.aiSpeakHistorys.length) return;
+    this.aiSpeakHistorys.splice(index, 1);
+    this.store.setString(KEYS.aiSpeakHistorys, JSON.stringify(this.aiSpeakHistorys));
+  }
+
+  getCounselorDataById(id: string | number): DialogueRecord[] {
+    const key = String(id);
+    log(`counselor thread ${key} requested`);
+    return this.counselorHistorys[key] ?? [];
+  }
+
+  addCounselorData(list: DialogueRecord[], id: string | number): void {
+    const key = String(id);
+    this.counselorHistorys[key] = list;
+    log(`counselor thread ${key} saved with ${list.length} records`);
+    this.store.setString(KEYS.counselorHistorys, JSON.stringify(this.counselorHistorys));
+  }
+
+  addCreationData(record: CreationRecord): void {
+    this.creationHistorys.unshift(record);
+    this.saveCreations();
+  }
+
+  removeCreation(index: number): void {
+    this.creationHistorys.splice(index, 1);
+    this.saveCreations();
+  }
+
+  clearCreationHistory(): void {
+    this.creationHistorys = [];
+    this.store.setString(KEYS.creationHistorys, '[]');
+  }
+
+  clearAllHistory(): void {
+    this.homeHistorys = [];
+    this.aiSpeakHistorys = [];
+    this.counselorHistorys = {};
+    this.store.setString(KEYS.homeHistorys, '[]');
+    this.store.setString(KEYS.counselorHistorys, '{}');
+    this.store.setString(KEYS.aiSpeakHistorys, '[]');
+  }
+
+  private saveCreations(): void {
+    this.store.setString(KEYS.creationHistorys, JSON.stringify(this.creationHistorys.slice().reverse()));
+  }
+}

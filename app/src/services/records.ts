@@ -1,0 +1,26 @@
+/** One message of the Chat tab's history. */
+export interface ChatRecord {
+  /** Question: sending time in ms; its answer: that + 1; an answer requested again: 0. */
+  id: number;
+  /** Absent in an answer placeholder. */
+  content?: string;
+  title: string;
+  position: 'right' | 'left';
+  question: string;
+}
+
+/** One message of the voice dialogue or of a consultant thread. */
+export interface DialogueRecord {
+  title: string;
+  position: 'right' | 'left';
+  locale: string;
+  question: string;
+}
+
+/** One past creation. */
+export interface CreationRecord {
+  title: string;
+  message: string;
+  /** Completion time in microseconds since the epoch. */
+  date: number;
+}

@@ -1,0 +1,59 @@
+import { useSyncExternalStore } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { Overlay, overlaySnapshot, subscribeOverlay } from './overlayStore';
+
+/** Renders toasts, the loading indicator, attached panels and modals above every page. */
+export function OverlayHost() {
+  const s = useSyncExternalStore(subscribeOverlay, overlaySnapshot, overlaySnapshot);
+  return (
+    <View pointerEvents="box-none" style={StyleSheet.absoluteFill}>
+      {s.panels.length > 0 && (
+        <Pressable testID="overlay-barrier" style={[StyleSheet.absoluteFill, styles.barrier]} onPress={() => Overlay.closeAllAttached()} />
+      )}
+      {s.panels.map((p) => (
+        <View key={p.id} style={[styles.panel, { left: p.anchor.x, top: p.anchor.y + p.anchor.height }]}>
+          {p.render(() => Overlay.closeAttached(p.id))}
+        </View>
+      ))}
+      {s.modals.map((m) => (
+        <View key={m.id} style={[StyleSheet.absoluteFill, m.kind === 'sheet' ? styles.sheetHost : styles.dialogHost]}>
+          <Pressable
+            testID="modal-barrier"
+            style={[StyleSheet.absoluteFill, styles.barrier]}
+            onPress={() => m.dismissible && Overlay.closeModal(m.id)}
+          />
+          {m.render(() => Overlay.closeModal(m.id))}
+        </View>
+      ))}
+      {s.loading !== null && (
+        <View style={[StyleSheet.absoluteFill, styles.center]} testID="overlay-loading">
+          <View style={styles.loadingBox}>
+            <ActivityIndicator color="#FFFFFF" />
+            <Text style={styles.loadingText}>{s.loading}</Text>
+          </View>
+        </View>
+      )}
+      <View pointerEvents="none" style={styles.toastArea}>
+        {s.toasts.map((t) => (
+          <View key={t.id} style={styles.toast} testID="toast">
+            <Text style={styles.toastText}>{t.text}</Text>
+          </View>
+        ))}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  barrier: { backgroundColor: 'rgba(0,0,0,0.35)' },
+  panel: { position: 'absolute' },
+  dialogHost: { alignItems: 'center', justifyContent: 'center' },
+  sheetHost: { justifyContent: 'flex-end' },
+  center: { alignItems: 'center', justifyContent: 'center' },
+  loadingBox: { backgroundColor: 'rgba(0,0,0,0.75)', borderRadius: 12, paddingHorizontal: 24, paddingVertical: 18, alignItems: 'center', gap: 10 },
+  loadingText: { color: '#FFFFFF', fontSize: 14 },
+  toastArea: { position: 'absolute', left: 0, right: 0, bottom: 120, alignItems: 'center', gap: 8 },
+  toast: { backgroundColor: 'rgba(0,0,0,0.8)', borderRadius: 20, paddingHorizontal: 18, paddingVertical: 10, maxWidth: '80%' },
+  toastText: { color: '#FFFFFF', fontSize: 14, textAlign: 'center' },
+});
