@@ -5,14 +5,17 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { DefaultFirebaseOptions } from './config/firebaseOptions';
 import { chooseAppLocale } from './features/launch/chooseAppLocale';
+import { setLaunchSteps } from './features/launch/launchPreparation';
 import { setAppLocale } from './i18n/translate';
 import { navigationRef } from './navigation/navigator';
 import { RootNavigator } from './navigation/RootNavigator';
 import { getDeviceLocale } from './platform/deviceLocale';
 import { initFirebase } from './platform/firebase';
 import { log } from './platform/log';
+import { CacehMgt } from './services/cacehMgt';
+import { ChatRequest } from './services/chatRequest';
 import { GlobalDatas } from './services/globalDatas';
-import { startupSteps } from './startupSteps';
+import { GPT4Manager } from './services/gpt4Manager';
 import { OverlayHost } from './ui/overlay/OverlayHost';
 
 export const APP_TITLE = 'Mirelo';
@@ -41,8 +44,9 @@ export async function initFirebaseForPlatform(): Promise<void> {
  */
 export async function main(show: (root: () => React.JSX.Element) => void): Promise<void> {
   await GlobalDatas.instance.init();
-  await startupSteps.initServerClient();
+  await ChatRequest.instance.init();
   await initFirebaseForPlatform();
+  setLaunchSteps([() => CacehMgt.instance.init(), () => GPT4Manager.instance.init()]);
   show(MyApp);
 }
 

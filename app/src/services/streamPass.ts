@@ -1,0 +1,393 @@
+// Decoding and pass core of the streamed-answer exchange: bytes in, answer text out.
+// Plain TypeScript, no React, no platform imports.
+
+/** Result of handling one chunk. */
+export interface ChunkOutcome {
+  /** This chunk decoded; an incomplete UTF-8 sequence at its end is carried into the next chunk. */
+  text: string;
+  /** Non-null when this chunk is the end marker: the next conversation handle. */
+  handle: string | null;
+  /** The whole answer so far, or null when the pass failed or was not run. */
+  answer: string | null;
+}
+
+const END_MARKER = '[DONE]+';
+const SEPARATOR = 'data:';
+
+/**
+ * Handle carried by an end-marker chunk, or null when the chunk is not one. Only the text after the
+ * first ":" counts (the whole text when there is none); the handle is that text without any "[DONE]+".
+ */
+export function endMarkerHandle(chunkText: string): string | null {
+  const colon = chunkText.indexOf(':');
+  const rest = colon < 0 ? chunkText : chunkText.slice(colon + 1);
+  if (!rest.includes(END_MARKER)) return null;
+  return rest.split(END_MARKER).join('').trim();
+}
+
+/**
+ * Streaming UTF-8 decoder with the WHATWG replacement rules (maximal subpart becomes one U+FFFD).
+ * Written out rather than taken from TextDecoder: not every JS engine the app runs on ships a
+ * TextDecoder with `stream`, and a leading U+FEFF must survive as text (no BOM stripping).
+ */
+export class Utf8StreamDecoder {
+  private needed = 0;
+  private seen = 0;
+  private cp = 0;
+  private lower = 0x80;
+  private upper = 0xbf;
+  private buf = new Uint16Array(256);
+
+  decode(bytes: Uint8Array): string {
+    const len = bytes.length;
+    // Each byte yields at most two code units (a rejected continuation byte: U+FFFD, then itself).
+    if (this.buf.length < 2 * len + 2) this.buf = new Uint16Array(2 * len + 2);
+    const out = this.buf;
+    let n = 0;
+    let needed = this.needed;
+    let seen = this.seen;
+    let cp = this.cp;
+    let lower = this.lower;
+    let upper = this.upper;
+    let i = 0;
+    while (i < len) {
+      const b = bytes[i];
+      if (needed === 0) {
+        i++;
+        if (b < 0x80) {
+          out[n++] = b;
+        } else if (b >= 0xc2 && b <= 0xdf) {
+          needed = 1;
+          cp = b & 0x1f;
+        } else if (b >= 0xe0 && b <= 0xef) {
+          if (b === 0xe0) lower = 0xa0;
+          else if (b === 0xed) upper = 0x9f;
+          needed = 2;
+          cp = b & 0x0f;
+        } else if (b >= 0xf0 && b <= 0xf4) {
+          if (b === 0xf0) lower = 0x90;
+          else if (b === 0xf4) upper = 0x8f;
+          needed = 3;
+          cp = b & 0x07;
+        } else {
+          out[n++] = 0xfffd;
+        }
+        continue;
+      }
+      if (b < lower || b > upper) {
+        // The sequence so far is one replacement; this byte starts afresh (not consumed).
+        needed = 0;
+        seen = 0;
+        cp = 0;
+        lower = 0x80;
+        upper = 0xbf;
+        out[n++] = 0xfffd;
+        continue;
+      }
+      i++;
+      lower = 0x80;
+      upper = 0xbf;
+      cp = (cp << 6) | (b & 0x3f);
+      if (++seen === needed) {
+        if (cp > 0xffff) {
+          cp -= 0x10000;
+          out[n++] = 0xd800 | (cp >> 10);
+          out[n++] = 0xdc00 | (cp & 0x3ff);
+        } else {
+          out[n++] = cp;
+        }
+        needed = 0;
+        seen = 0;
+        cp = 0;
+      }
+    }
+    this.needed = needed;
+    this.seen = seen;
+    this.cp = cp;
+    this.lower = lower;
+    this.upper = upper;
+    return unitsToString(out, n);
+  }
+}
+
+function unitsToString(units: Uint16Array, n: number): string {
+  if (n === 0) return '';
+  if (n <= 16) {
+    // Tiny chunks are the common case; this beats the apply() call overhead.
+    let s = '';
+    for (let i = 0; i < n; i++) s += String.fromCharCode(units[i]);
+    return s;
+  }
+  const BLOCK = 8192; // stays well under engines' argument-count limits
+  let s = '';
+  for (let i = 0; i < n; i += BLOCK) {
+    s += String.fromCharCode.apply(null, units.subarray(i, Math.min(n, i + BLOCK)) as unknown as number[]);
+  }
+  return s;
+}
+
+// Character classes that decide equivalence with trim()/JSON.parse on piece boundaries.
+function isJsonSpace(c: number): boolean {
+  return c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09;
+}
+
+/** Exactly the code units String.prototype.trim removes. */
+export function isTrimSpace(c: number): boolean {
+  if (c <= 0x20) return c === 0x20 || (c >= 0x09 && c <= 0x0d);
+  if (c < 0xa0) return false;
+  return (
+    c === 0xa0 ||
+    c === 0x1680 ||
+    (c >= 0x2000 && c <= 0x200a) ||
+    c === 0x2028 ||
+    c === 0x2029 ||
+    c === 0x202f ||
+    c === 0x205f ||
+    c === 0x3000 ||
+    c === 0xfeff
+  );
+}
+
+/** Length of the longest suffix of s[from..] that could still grow into "data:". */
+function pendingSeparatorLength(s: string, from: number): number {
+  const avail = s.length - from;
+  for (let k = Math.min(SEPARATOR.length - 1, avail); k > 0; k--) {
+    if (s.startsWith(SEPARATOR.slice(0, k), s.length - k)) return k;
+  }
+  return 0;
+}
+
+const enum Phase {
+  /** Only white space so far. */
+  Pre,
+  /** Inside the object, which has not closed yet. */
+  Value,
+  /** The object closed and parsed; only white space after it so far. */
+  Trail,
+}
+
+/**
+ * The accumulated text of one request and the answer its passes give.
+ *
+ * Same results as trimming, splitting and parsing the whole accumulated text after every chunk,
+ * at O(total length): completed pieces are settled once (their msg joined), and the trailing piece
+ * is scanned once per character by a string/bracket tracker, so it is handed to JSON.parse exactly
+ * once, when its top-level object closes; before that the pass cannot succeed and is not attempted.
+ */
+export class StreamAccumulator {
+  private readonly appendMarkerChunk: boolean;
+  private readonly decoder = new Utf8StreamDecoder();
+  private chunks: string[] = [];
+  private last = '';
+
+  /** A settled piece or the trailing piece can no longer parse: every later pass fails. */
+  private failed = false;
+  /** msg texts of the settled pieces, joined. */
+  private joined = '';
+  /** Tail of the text that may be the start of a "data:" split across chunks; not scanned yet. */
+  private carry = '';
+
+  // Trailing piece.
+  private isFirst = true;
+  private phase = Phase.Pre;
+  private hasPre = false;
+  private preBad = false;
+  private depth = 0;
+  private inString = false;
+  private escaped = false;
+  private valueParts: string[] = [];
+  private trailBad = false;
+  private msg = '';
+
+  constructor(options?: { appendMarkerChunk?: boolean }) {
+    this.appendMarkerChunk = options?.appendMarkerChunk ?? true;
+  }
+
+  get accumulated(): string {
+    if (this.chunks.length > 1) this.chunks = [this.chunks.join('')];
+    return this.chunks.length ? this.chunks[0] : '';
+  }
+
+  get lastAnswer(): string {
+    return this.last;
+  }
+
+  push(bytes: Uint8Array): ChunkOutcome {
+    const text = this.decoder.decode(bytes);
+    const handle = endMarkerHandle(text);
+    if (handle !== null && !this.appendMarkerChunk) return { text, handle, answer: null };
+    if (text.length > 0) {
+      this.chunks.push(text);
+      if (!this.failed) this.feed(text);
+    }
+    const answer = this.answer();
+    if (answer !== null) this.last = answer;
+    return { text, handle, answer };
+  }
+
+  private feed(text: string): void {
+    const s = this.carry.length ? this.carry + text : text;
+    let pos = 0;
+    for (;;) {
+      const at = s.indexOf(SEPARATOR, pos);
+      if (at < 0) break;
+      this.scan(s, pos, at);
+      this.settle();
+      if (this.failed) {
+        this.carry = '';
+        return;
+      }
+      pos = at + SEPARATOR.length;
+    }
+    const k = pendingSeparatorLength(s, pos);
+    this.scan(s, pos, s.length - k);
+    this.carry = k ? s.slice(s.length - k) : '';
+  }
+
+  /** The trailing piece is complete (a "data:" follows it): settle it as a middle or first piece. */
+  private settle(): void {
+    if (!this.failed) {
+      switch (this.phase) {
+        case Phase.Pre:
+          // The first piece is trimmed at its start; a later one that is only white space is not empty.
+          if (!this.isFirst && this.hasPre) this.failed = true;
+          break;
+        case Phase.Value:
+          this.failed = true;
+          break;
+        case Phase.Trail:
+          // Untrimmed now, so white space JSON does not accept is fatal.
+          if (this.trailBad) this.failed = true;
+          else this.joined += this.msg;
+          break;
+      }
+    }
+    this.isFirst = false;
+    this.phase = Phase.Pre;
+    this.hasPre = false;
+    this.preBad = false;
+    this.valueParts = [];
+    this.trailBad = false;
+    this.msg = '';
+  }
+
+  /** Result of a pass now, given the scanned state. */
+  private answer(): string | null {
+    if (this.failed) return null;
+    // The last piece would end in "d", "da", "dat" or "data": not a closed object.
+    if (this.carry.length) return null;
+    switch (this.phase) {
+      case Phase.Pre:
+        return this.joined; // trimmed to nothing, skipped
+      case Phase.Value:
+        return null;
+      case Phase.Trail:
+        return this.joined + this.msg; // trailing white space is trimmed away
+    }
+  }
+
+  private scan(s: string, from: number, to: number): void {
+    let i = from;
+    let start = from;
+    while (i < to && !this.failed) {
+      if (this.phase === Phase.Pre) {
+        const c = s.charCodeAt(i);
+        if (c === 0x7b) {
+          if (this.preBad && !this.isFirst) {
+            this.failed = true;
+            return;
+          }
+          // scanValue takes the brace itself, so the piece text starts here.
+          this.phase = Phase.Value;
+          this.depth = 0;
+          this.inString = false;
+          this.escaped = false;
+          start = i;
+          continue;
+        } else if (isJsonSpace(c)) {
+          this.hasPre = true;
+        } else if (isTrimSpace(c)) {
+          this.hasPre = true;
+          this.preBad = true;
+        } else {
+          this.failed = true;
+          return;
+        }
+        i++;
+      } else if (this.phase === Phase.Value) {
+        i = this.scanValue(s, i, to);
+        if (this.depth === 0) {
+          this.close(s, start, i);
+        } else {
+          this.valueParts.push(s.slice(start, to));
+        }
+      } else {
+        const c = s.charCodeAt(i);
+        if (isJsonSpace(c)) {
+          // fine in any position
+        } else if (isTrimSpace(c)) {
+          this.trailBad = true;
+        } else {
+          this.failed = true;
+          return;
+        }
+        i++;
+      }
+    }
+  }
+
+  /** Tracks strings and brackets; returns the index after the closing brace, or `to`. */
+  private scanValue(s: string, from: number, to: number): number {
+    let depth = this.depth;
+    let inString = this.inString;
+    let escaped = this.escaped;
+    let i = from;
+    for (; i < to; i++) {
+      const c = s.charCodeAt(i);
+      if (inString) {
+        if (escaped) escaped = false;
+        else if (c === 0x5c) escaped = true;
+        else if (c === 0x22) inString = false;
+      } else if (c === 0x22) {
+        inString = true;
+      } else if (c === 0x7b || c === 0x5b) {
+        depth++;
+      } else if (c === 0x7d || c === 0x5d) {
+        // For valid JSON the first return to depth 0 is the object's end; for anything else
+        // JSON.parse of the text up to here fails, and no continuation can repair it.
+        if (--depth === 0) {
+          i++;
+          break;
+        }
+      }
+    }
+    this.depth = depth;
+    this.inString = inString;
+    this.escaped = escaped;
+    return i;
+  }
+
+  private close(s: string, start: number, end: number): void {
+    const tail = s.slice(start, end);
+    const source = this.valueParts.length ? this.valueParts.join('') + tail : tail;
+    this.valueParts = [];
+    let value: unknown;
+    try {
+      value = JSON.parse(source);
+    } catch {
+      this.failed = true;
+      return;
+    }
+    const msg =
+      typeof value === 'object' && value !== null && !Array.isArray(value)
+        ? (value as { msg?: unknown }).msg
+        : undefined;
+    if (typeof msg !== 'string') {
+      this.failed = true;
+      return;
+    }
+    this.phase = Phase.Trail;
+    this.msg = msg;
+    this.trailBad = false;
+  }
+}
