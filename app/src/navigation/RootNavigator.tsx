@@ -4,6 +4,7 @@ import type { ComponentType } from 'react';
 import { LaunchPage } from '../features/launch/LaunchPage';
 import { WelcomePageView } from '../features/launch/WelcomePageView';
 import { TabPage } from '../features/tabs/TabPage';
+import { BaseWebPage } from '../ui/BaseWebPage';
 import { PlaceholderPage } from './PlaceholderPage';
 import { AppPages, LAUNCH_ROUTE, TABS_ROUTE, type RootStackParamList } from './routes';
 
@@ -12,7 +13,11 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 /** Screens by route name; routes not built yet show their name. */
 const screens: Partial<Record<keyof RootStackParamList, ComponentType<never>>> = {
   [AppPages.welcomepageview]: WelcomePageView,
+  [AppPages.webview]: BaseWebPage,
 };
+
+/** Pages that show the toolkit's standard top bar with its back arrow. */
+const withStandardBar = new Set<string>([AppPages.webview]);
 
 export function RootNavigator() {
   return (
@@ -20,7 +25,12 @@ export function RootNavigator() {
       <Stack.Screen name={LAUNCH_ROUTE} component={LaunchPage} />
       <Stack.Screen name={TABS_ROUTE} component={TabPage} />
       {Object.values(AppPages).map((name) => (
-        <Stack.Screen key={name} name={name} component={(screens[name] ?? PlaceholderPage) as ComponentType<object>} />
+        <Stack.Screen
+          key={name}
+          name={name}
+          component={(screens[name] ?? PlaceholderPage) as ComponentType<object>}
+          options={withStandardBar.has(name) ? { headerShown: true, title: '', headerShadowVisible: false } : undefined}
+        />
       ))}
     </Stack.Navigator>
   );

@@ -19,10 +19,9 @@ const SEPARATOR = 'data:';
  * first ":" counts (the whole text when there is none); the handle is that text without any "[DONE]+".
  */
 export function endMarkerHandle(chunkText: string): string | null {
-  const colon = chunkText.indexOf(':');
-  const rest = colon < 0 ? chunkText : chunkText.slice(colon + 1);
-  if (!rest.includes(END_MARKER)) return null;
-  return rest.split(END_MARKER).join('').trim();
+  const from = chunkText.indexOf(':') + 1; // 0 when there is no ":"
+  if (chunkText.indexOf(END_MARKER, from) < 0) return null;
+  return chunkText.slice(from).split(END_MARKER).join('').trim();
 }
 
 /**
@@ -110,20 +109,39 @@ export class Utf8StreamDecoder {
   }
 }
 
-function unitsToString(units: Uint16Array, n: number): string {
-  if (n === 0) return '';
-  if (n <= 16) {
-    // Tiny chunks are the common case; this beats the apply() call overhead.
+function unitsToString(u: Uint16Array, n: number): string {
+  if (n > 256) {
+    const BLOCK = 8192; // stays well under engines' argument-count limits
     let s = '';
-    for (let i = 0; i < n; i++) s += String.fromCharCode(units[i]);
+    for (let i = 0; i < n; i += BLOCK) {
+      s += String.fromCharCode.apply(null, u.subarray(i, Math.min(n, i + BLOCK)) as unknown as number[]);
+    }
     return s;
   }
-  const BLOCK = 8192; // stays well under engines' argument-count limits
+  // Chunks are mostly a few bytes: fixed-arity calls avoid apply() and per-unit concatenation.
   let s = '';
-  for (let i = 0; i < n; i += BLOCK) {
-    s += String.fromCharCode.apply(null, units.subarray(i, Math.min(n, i + BLOCK)) as unknown as number[]);
+  let i = 0;
+  for (; i + 8 <= n; i += 8) {
+    s += String.fromCharCode(u[i], u[i + 1], u[i + 2], u[i + 3], u[i + 4], u[i + 5], u[i + 6], u[i + 7]);
   }
-  return s;
+  switch (n - i) {
+    case 1:
+      return s + String.fromCharCode(u[i]);
+    case 2:
+      return s + String.fromCharCode(u[i], u[i + 1]);
+    case 3:
+      return s + String.fromCharCode(u[i], u[i + 1], u[i + 2]);
+    case 4:
+      return s + String.fromCharCode(u[i], u[i + 1], u[i + 2], u[i + 3]);
+    case 5:
+      return s + String.fromCharCode(u[i], u[i + 1], u[i + 2], u[i + 3], u[i + 4]);
+    case 6:
+      return s + String.fromCharCode(u[i], u[i + 1], u[i + 2], u[i + 3], u[i + 4], u[i + 5]);
+    case 7:
+      return s + String.fromCharCode(u[i], u[i + 1], u[i + 2], u[i + 3], u[i + 4], u[i + 5], u[i + 6]);
+    default:
+      return s;
+  }
 }
 
 // Character classes that decide equivalence with trim()/JSON.parse on piece boundaries.
@@ -148,13 +166,17 @@ export function isTrimSpace(c: number): boolean {
   );
 }
 
-/** Length of the longest suffix of s[from..] that could still grow into "data:". */
+/** Length of the longest suffix of s[from..] that could still grow into "data:" ("d", "da", "dat", "data"). */
 function pendingSeparatorLength(s: string, from: number): number {
-  const avail = s.length - from;
-  for (let k = Math.min(SEPARATOR.length - 1, avail); k > 0; k--) {
-    if (s.startsWith(SEPARATOR.slice(0, k), s.length - k)) return k;
-  }
-  return 0;
+  const end = s.length;
+  if (end <= from) return 0;
+  const c = s.charCodeAt(end - 1);
+  if (c === 0x64) return 1; // d
+  if (c === 0x74) return end - 3 >= from && s.charCodeAt(end - 2) === 0x61 && s.charCodeAt(end - 3) === 0x64 ? 3 : 0; // dat
+  if (c !== 0x61 || end - 2 < from) return 0;
+  const b = s.charCodeAt(end - 2);
+  if (b === 0x64) return 2; // da
+  return b === 0x74 && end - 4 >= from && s.charCodeAt(end - 3) === 0x61 && s.charCodeAt(end - 4) === 0x64 ? 4 : 0; // data
 }
 
 const enum Phase {
@@ -177,7 +199,8 @@ const enum Phase {
 export class StreamAccumulator {
   private readonly appendMarkerChunk: boolean;
   private readonly decoder = new Utf8StreamDecoder();
-  private chunks: string[] = [];
+  /** Every appended chunk, as one rope the engine flattens on first read. */
+  private acc = '';
   private last = '';
 
   /** A settled piece or the trailing piece can no longer parse: every later pass fails. */
@@ -195,7 +218,8 @@ export class StreamAccumulator {
   private depth = 0;
   private inString = false;
   private escaped = false;
-  private valueParts: string[] = [];
+  /** Text of the unclosed object from earlier chunks (a rope until JSON.parse flattens it once). */
+  private valueText = '';
   private trailBad = false;
   private msg = '';
 
@@ -204,8 +228,7 @@ export class StreamAccumulator {
   }
 
   get accumulated(): string {
-    if (this.chunks.length > 1) this.chunks = [this.chunks.join('')];
-    return this.chunks.length ? this.chunks[0] : '';
+    return this.acc;
   }
 
   get lastAnswer(): string {
@@ -217,7 +240,7 @@ export class StreamAccumulator {
     const handle = endMarkerHandle(text);
     if (handle !== null && !this.appendMarkerChunk) return { text, handle, answer: null };
     if (text.length > 0) {
-      this.chunks.push(text);
+      this.acc += text;
       if (!this.failed) this.feed(text);
     }
     const answer = this.answer();
@@ -266,7 +289,7 @@ export class StreamAccumulator {
     this.phase = Phase.Pre;
     this.hasPre = false;
     this.preBad = false;
-    this.valueParts = [];
+    this.valueText = '';
     this.trailBad = false;
     this.msg = '';
   }
@@ -319,7 +342,7 @@ export class StreamAccumulator {
         if (this.depth === 0) {
           this.close(s, start, i);
         } else {
-          this.valueParts.push(s.slice(start, to));
+          this.valueText += s.slice(start, to);
         }
       } else {
         const c = s.charCodeAt(i);
@@ -368,9 +391,8 @@ export class StreamAccumulator {
   }
 
   private close(s: string, start: number, end: number): void {
-    const tail = s.slice(start, end);
-    const source = this.valueParts.length ? this.valueParts.join('') + tail : tail;
-    this.valueParts = [];
+    const source = this.valueText + s.slice(start, end);
+    this.valueText = '';
     let value: unknown;
     try {
       value = JSON.parse(source);

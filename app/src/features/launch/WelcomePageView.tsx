@@ -1,26 +1,67 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useMemo, useRef } from 'react';
+import { Animated, Easing, PanResponder, StyleSheet, View, useWindowDimensions } from 'react-native';
 
-import { useTr } from '../../i18n/translate';
 import { goTabsPage } from './launchFlow';
+import { WELCOME_PAGES, WelcomePage } from './WelcomePage';
 
-/** First-run introduction (minimal until the full pager lands). */
+const LAST = WELCOME_PAGES.length - 1;
+
+/** The first-run introduction: three pages side by side, swiped with clamping at both ends. */
 export function WelcomePageView() {
-  const tr = useTr();
+  const { width } = useWindowDimensions();
+  const x = useRef(new Animated.Value(0)).current;
+  const page = useRef(0);
+  const widthRef = useRef(width);
+  widthRef.current = width;
+
+  const animateTo = (target: number, duration: number, linear: boolean) => {
+    page.current = target;
+    Animated.timing(x, {
+      toValue: -target * widthRef.current,
+      duration,
+      easing: linear ? Easing.linear : Easing.out(Easing.cubic),
+      useNativeDriver: false,
+    }).start();
+  };
+
+  const pan = useMemo(
+    () =>
+      PanResponder.create({
+        onMoveShouldSetPanResponder: (_e, g) => Math.abs(g.dx) > 8 && Math.abs(g.dx) > Math.abs(g.dy),
+        onPanResponderMove: (_e, g) => {
+          const w = widthRef.current;
+          x.setValue(Math.min(0, Math.max(-LAST * w, -page.current * w + g.dx)));
+        },
+        onPanResponderRelease: (_e, g) => {
+          const w = widthRef.current;
+          let target = page.current;
+          if (g.dx < -w / 4 || g.vx < -0.4) target++;
+          else if (g.dx > w / 4 || g.vx > 0.4) target--;
+          animateTo(Math.min(LAST, Math.max(0, target)), 220, false);
+        },
+        onPanResponderTerminate: () => animateTo(page.current, 220, false),
+      }),
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [],
+  );
+
+  const click = (index: number) => {
+    if (index < LAST) animateTo(index + 1, 300, true);
+    else goTabsPage();
+  };
+
   return (
-    <View style={styles.page} testID="welcome-page">
-      <Text style={styles.title}>{tr('AI Creation')}</Text>
-      <Text style={styles.text}>{tr('Let AI complete reports and marketing copywriting for you Video script and other work, you can have more time to enjoy life! ')}</Text>
-      <Pressable testID="welcome-continue" accessibilityRole="button" style={styles.button} onPress={goTabsPage}>
-        <Text style={styles.buttonText}>{tr('Continue')}</Text>
-      </Pressable>
+    <View style={styles.page} testID="welcome-page" {...pan.panHandlers}>
+      <Animated.View style={[styles.row, { width: width * WELCOME_PAGES.length, transform: [{ translateX: x }] }]}>
+        {WELCOME_PAGES.map((_, i) => (
+          <WelcomePage key={i} index={i} click={click} />
+        ))}
+      </Animated.View>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF', justifyContent: 'flex-end', padding: 24, gap: 16 },
-  title: { fontSize: 32, fontWeight: '700', color: '#111111' },
-  text: { fontSize: 16, color: '#555555' },
-  button: { backgroundColor: '#302DE5', borderRadius: 28, height: 56, alignItems: 'center', justifyContent: 'center', marginBottom: 24 },
-  buttonText: { color: '#FFFFFF', fontSize: 18, fontWeight: '600' },
+  page: { flex: 1, overflow: 'hidden', backgroundColor: '#FFFFFF' },
+  row: { flexDirection: 'row', flex: 1 },
 });

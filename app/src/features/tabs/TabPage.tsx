@@ -1,27 +1,90 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { useState, type ComponentType } from 'react';
+import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 
 import { useTr } from '../../i18n/translate';
+import type { LangKey } from '../../i18n/intl_en_us';
+import { openRoute } from '../../navigation/navigator';
+import { AppPages } from '../../navigation/routes';
+import { images } from '../../ui/images';
+import { Overlay } from '../../ui/overlay/overlayStore';
+import { useSafeBottomHeight } from '../../ui/safeArea';
+import { tabPages } from './tabPages';
 
-/** Main tabs (minimal until the full tab bar lands). */
+interface TabItem {
+  title: LangKey;
+  normal: ImageSourcePropType;
+  selected: ImageSourcePropType;
+}
+
+const ITEMS: TabItem[] = [
+  { title: 'Chat', normal: images.iconChatN, selected: images.iconChatS },
+  { title: 'Creation', normal: images.iconCreateN, selected: images.iconCreateS },
+  { title: 'Consultant', normal: images.iconAssN, selected: images.iconAssS },
+  { title: 'Dialogue', normal: images.iconSpeakN, selected: images.iconSpeakS },
+];
+
+/** Taps on a tab item: close attached panels, then switch, or open the dialogue on top. */
+export function tapTabItem(position: number, setPosition: (p: number) => void): void {
+  Overlay.closeAllAttached();
+  if (position === 3) {
+    openRoute(AppPages.aispeak);
+    return;
+  }
+  setPosition(position);
+}
+
+/** The main screen: the three tab pages, all built at once and kept alive, under a four-item bar. */
 export function TabPage() {
   const tr = useTr();
+  const [position, setPosition] = useState(0);
+  const bottom = useSafeBottomHeight();
   return (
     <View style={styles.page} testID="tab-page">
-      <Text style={styles.title}>Mirelo</Text>
-      <View style={styles.bar}>
-        {(['Chat', 'Creation', 'Consultant', 'Dialogue'] as const).map((k) => (
-          <Text key={k} style={styles.item}>
-            {tr(k)}
-          </Text>
+      <View style={styles.body}>
+        {tabPages.map((Page: ComponentType, i) => (
+          <View key={i} style={[StyleSheet.absoluteFill, i !== position && styles.hidden]} pointerEvents={i === position ? 'auto' : 'none'} testID={`tab-body-${i}`}>
+            <Page />
+          </View>
         ))}
+      </View>
+      <View style={[styles.bar, { paddingBottom: Math.max(bottom, 6) }]} accessibilityRole="tablist">
+        {ITEMS.map((item, i) => {
+          const on = i === position;
+          return (
+            <Pressable
+              key={item.title}
+              style={styles.item}
+              testID={`tab-item-${i}`}
+              accessibilityRole="tab"
+              accessibilityState={{ selected: on }}
+              accessibilityLabel={tr(item.title)}
+              onPress={() => tapTabItem(i, setPosition)}
+            >
+              <Image source={on ? item.selected : item.normal} style={styles.icon} />
+              <Text style={[styles.title, on && styles.titleOn]} numberOfLines={1}>
+                {tr(item.title)}
+              </Text>
+            </Pressable>
+          );
+        })}
       </View>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF', justifyContent: 'space-between' },
-  title: { fontSize: 20, fontWeight: '700', textAlign: 'center', marginTop: 48 },
-  bar: { flexDirection: 'row', justifyContent: 'space-around', paddingVertical: 12, borderTopWidth: StyleSheet.hairlineWidth, borderColor: '#DDDDDD' },
-  item: { fontSize: 12, color: '#302DE5' },
+  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  body: { flex: 1 },
+  hidden: { display: 'none' },
+  bar: {
+    flexDirection: 'row',
+    backgroundColor: '#FFFFFF',
+    paddingTop: 6,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: '#E4E6F0',
+  },
+  item: { flex: 1, alignItems: 'center', gap: 2 },
+  icon: { width: 28, height: 28 },
+  title: { fontSize: 11, color: '#9A9DB0' },
+  titleOn: { color: '#302DE5', fontWeight: '600' },
 });

@@ -1,0 +1,20 @@
+// Every bundled picture, by the name the screens use. Metro picks the @2x/@3x file by density.
+export const images = {
+  back: require('../../resource/images/back.png'),
+  bg: require('../../resource/images/bg.png'),
+  topbg: require('../../resource/images/topbg.png'),
+  goNextBlue: require('../../resource/images/go_next_blue.png'),
+  goNext: require('../../resource/images/go_next.png'),
+  nonetworking: require('../../resource/images/nonetworking.png'),
+  launch1: require('../../resource/images/launch_1.png'),
+  launch2: require('../../resource/images/launch_2.png'),
+  launch3: require('../../resource/images/launch_3.png'),
+  iconChatN: require('../../resource/images/icon_chat_n.png'),
+  iconChatS: require('../../resource/images/icon_chat_s.png'),
+  iconCreateN: require('../../resource/images/icon_create_n.png'),
+  iconCreateS: require('../../resource/images/icon_create_s.png'),
+  iconAssN: require('../../resource/images/icon_ass_n.png'),
+  iconAssS: require('../../resource/images/icon_ass_s.png'),
+  iconSpeakN: require('../../resource/images/icon_speak_n.png'),
+  iconSpeakS: require('../../resource/images/icon_speak_s.png'),
+} as const;
