@@ -19,6 +19,8 @@ const SEPARATOR = 'data:';
  * first ":" counts (the whole text when there is none); the handle is that text without any "[DONE]+".
  */
 export function endMarkerHandle(chunkText: string): string | null {
+  // Most chunks hold no marker at all: one search settles them.
+  if (chunkText.indexOf(END_MARKER) < 0) return null;
   const from = chunkText.indexOf(':') + 1; // 0 when there is no ":"
   if (chunkText.indexOf(END_MARKER, from) < 0) return null;
   return chunkText.slice(from).split(END_MARKER).join('').trim();
@@ -166,17 +168,10 @@ export function isTrimSpace(c: number): boolean {
   );
 }
 
-/** Length of the longest suffix of s[from..] that could still grow into "data:" ("d", "da", "dat", "data"). */
-function pendingSeparatorLength(s: string, from: number): number {
-  const end = s.length;
-  if (end <= from) return 0;
-  const c = s.charCodeAt(end - 1);
-  if (c === 0x64) return 1; // d
-  if (c === 0x74) return end - 3 >= from && s.charCodeAt(end - 2) === 0x61 && s.charCodeAt(end - 3) === 0x64 ? 3 : 0; // dat
-  if (c !== 0x61 || end - 2 < from) return 0;
-  const b = s.charCodeAt(end - 2);
-  if (b === 0x64) return 2; // da
-  return b === 0x74 && end - 4 >= from && s.charCodeAt(end - 3) === 0x61 && s.charCodeAt(end - 4) === 0x64 ? 4 : 0; // data
+/** s[at, end) is a proper prefix of "data:" (s[at] already known to be "d"). */
+function mayStartSeparator(s: string, at: number, end: number): boolean {
+  for (let j = at + 1; j < end; j++) if (s.charCodeAt(j) !== SEPARATOR.charCodeAt(j - at)) return false;
+  return true;
 }
 
 const enum Phase {
@@ -248,23 +243,94 @@ export class StreamAccumulator {
     return { text, handle, answer };
   }
 
+  /**
+   * Scans the appended text once: separators are found inline (no self-overlap in "data:", so this
+   * splits exactly where String.split would), and a "d", "da", "dat" or "data" at the very end is
+   * kept back until the next chunk says whether it starts a separator.
+   */
   private feed(text: string): void {
     const s = this.carry.length ? this.carry + text : text;
-    let pos = 0;
-    for (;;) {
-      const at = s.indexOf(SEPARATOR, pos);
-      if (at < 0) break;
-      this.scan(s, pos, at);
-      this.settle();
-      if (this.failed) {
-        this.carry = '';
-        return;
+    const end = s.length;
+    let phase = this.phase;
+    let depth = this.depth;
+    let inString = this.inString;
+    let escaped = this.escaped;
+    let start = 0; // where this text's part of an open object begins
+    let stop = end;
+    for (let i = 0; i < end; i++) {
+      const c = s.charCodeAt(i);
+      if (c === 0x64) {
+        if (i + SEPARATOR.length > end) {
+          if (mayStartSeparator(s, i, end)) {
+            stop = i;
+            break;
+          }
+        } else if (
+          s.charCodeAt(i + 1) === 0x61 &&
+          s.charCodeAt(i + 2) === 0x74 &&
+          s.charCodeAt(i + 3) === 0x61 &&
+          s.charCodeAt(i + 4) === 0x3a
+        ) {
+          this.phase = phase; // an open object settles as a failure: its text is not needed
+          this.settle();
+          if (this.failed) {
+            this.carry = '';
+            return;
+          }
+          phase = Phase.Pre;
+          i += SEPARATOR.length - 1;
+          continue;
+        }
       }
-      pos = at + SEPARATOR.length;
+      if (phase === Phase.Value) {
+        if (inString) {
+          if (escaped) escaped = false;
+          else if (c === 0x5c) escaped = true;
+          else if (c === 0x22) inString = false;
+        } else if (c === 0x22) {
+          inString = true;
+        } else if (c === 0x7b || c === 0x5b) {
+          depth++;
+        } else if ((c === 0x7d || c === 0x5d) && --depth === 0) {
+          // For valid JSON the first return to depth 0 is the object's end; for anything else
+          // JSON.parse of the text up to here fails, and no continuation can repair it.
+          if (!this.close(this.valueText + s.slice(start, i + 1))) return;
+          phase = Phase.Trail;
+        }
+      } else if (phase === Phase.Pre) {
+        if (c === 0x7b) {
+          if (this.preBad && !this.isFirst) {
+            this.failed = true;
+            return;
+          }
+          phase = Phase.Value;
+          depth = 1;
+          inString = false;
+          escaped = false;
+          start = i;
+        } else if (isJsonSpace(c)) {
+          this.hasPre = true;
+        } else if (isTrimSpace(c)) {
+          this.hasPre = true;
+          this.preBad = true;
+        } else {
+          this.failed = true;
+          return;
+        }
+      } else if (!isJsonSpace(c)) {
+        if (!isTrimSpace(c)) {
+          this.failed = true;
+          return;
+        }
+        this.trailBad = true;
+      }
     }
-    const k = pendingSeparatorLength(s, pos);
-    this.scan(s, pos, s.length - k);
-    this.carry = k ? s.slice(s.length - k) : '';
+    if (phase === Phase.Value) this.valueText += start === 0 && stop === end ? s : s.slice(start, stop);
+    this.phase = phase;
+    this.depth = depth;
+    this.inString = inString;
+    this.escaped = escaped;
+    this.carry = stop < end ? s.slice(stop) : '';
   }
 
   /** The trailing piece is complete (a "data:" follows it): settle it as a middle or first piece. */
@@ -309,96 +375,15 @@ export class StreamAccumulator {
     }
   }
 
-  private scan(s: string, from: number, to: number): void {
-    let i = from;
-    let start = from;
-    while (i < to && !this.failed) {
-      if (this.phase === Phase.Pre) {
-        const c = s.charCodeAt(i);
-        if (c === 0x7b) {
-          if (this.preBad && !this.isFirst) {
-            this.failed = true;
-            return;
-          }
-          // scanValue takes the brace itself, so the piece text starts here.
-          this.phase = Phase.Value;
-          this.depth = 0;
-          this.inString = false;
-          this.escaped = false;
-          start = i;
-          continue;
-        } else if (isJsonSpace(c)) {
-          this.hasPre = true;
-        } else if (isTrimSpace(c)) {
-          this.hasPre = true;
-          this.preBad = true;
-        } else {
-          this.failed = true;
-          return;
-        }
-        i++;
-      } else if (this.phase === Phase.Value) {
-        i = this.scanValue(s, i, to);
-        if (this.depth === 0) {
-          this.close(s, start, i);
-        } else {
-          this.valueText += s.slice(start, to);
-        }
-      } else {
-        const c = s.charCodeAt(i);
-        if (isJsonSpace(c)) {
-          // fine in any position
-        } else if (isTrimSpace(c)) {
-          this.trailBad = true;
-        } else {
-          this.failed = true;
-          return;
-        }
-        i++;
-      }
-    }
-  }
-
-  /** Tracks strings and brackets; returns the index after the closing brace, or `to`. */
-  private scanValue(s: string, from: number, to: number): number {
-    let depth = this.depth;
-    let inString = this.inString;
-    let escaped = this.escaped;
-    let i = from;
-    for (; i < to; i++) {
-      const c = s.charCodeAt(i);
-      if (inString) {
-        if (escaped) escaped = false;
-        else if (c === 0x5c) escaped = true;
-        else if (c === 0x22) inString = false;
-      } else if (c === 0x22) {
-        inString = true;
-      } else if (c === 0x7b || c === 0x5b) {
-        depth++;
-      } else if (c === 0x7d || c === 0x5d) {
-        // For valid JSON the first return to depth 0 is the object's end; for anything else
-        // JSON.parse of the text up to here fails, and no continuation can repair it.
-        if (--depth === 0) {
-          i++;
-          break;
-        }
-      }
-    }
-    this.depth = depth;
-    this.inString = inString;
-    this.escaped = escaped;
-    return i;
-  }
-
-  private close(s: string, start: number, end: number): void {
-    const source = this.valueText + s.slice(start, end);
+  /** The trailing object closed: parse it, the only parse this piece gets. */
+  private close(source: string): boolean {
     this.valueText = '';
     let value: unknown;
     try {
       value = JSON.parse(source);
     } catch {
       this.failed = true;
-      return;
+      return false;
     }
     const msg =
       typeof value === 'object' && value !== null && !Array.isArray(value)
@@ -406,10 +391,10 @@ export class StreamAccumulator {
         : undefined;
     if (typeof msg !== 'string') {
       this.failed = true;
-      return;
+      return false;
     }
-    this.phase = Phase.Trail;
     this.msg = msg;
     this.trailBad = false;
+    return true;
   }
 }

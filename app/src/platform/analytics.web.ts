@@ -1,0 +1,2 @@
+/** The analytics SDK has no web build; nothing is logged in the browser. */
+export function logInitEvent(): void {}

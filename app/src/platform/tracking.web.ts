@@ -1,0 +1,2 @@
+/** Browsers have no app-tracking authorization. */
+export async function requestTrackingIfUndetermined(): Promise<void> {}
