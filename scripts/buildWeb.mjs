@@ -1,5 +1,5 @@
 // Exports the web app into app/dist, unless the export is newer than every source file.
-import { existsSync, readdirSync, statSync } from 'node:fs';
+import { copyFileSync, existsSync, mkdirSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { root, run } from './ensureInstalled.mjs';
@@ -17,8 +17,16 @@ function newest(dir) {
   return t;
 }
 
+// The animation renderer's wasm ships inside its npm package; the web app serves its own copy.
+function copyPublicFiles() {
+  const pub = join(appDir, 'public');
+  mkdirSync(pub, { recursive: true });
+  copyFileSync(join(root, 'node_modules', '@lottiefiles', 'dotlottie-web', 'dist', 'dotlottie-player.wasm'), join(pub, 'dotlottie-player.wasm'));
+}
+
 export function buildWeb({ force = false } = {}) {
   if (!force && existsSync(dist) && statSync(dist).mtimeMs > newest(appDir)) return;
+  copyPublicFiles();
   console.log('Building the web app...');
   const r = run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
     cwd: appDir,

@@ -1,6 +1,7 @@
 #!/usr/bin/env node
 // Renders the SVG sources in app/assets-src to the PNG files the app and the
-// service load. Usage:
+// service load, and writes the listening animation resource/file/Circle.json
+// from its generator. Usage:
 //   node scripts/render-assets.mjs            render everything that changed
 //   node scripts/render-assets.mjs --check    exit 1 when an output is missing or stale
 //   node scripts/render-assets.mjs star bg    only the named sources
@@ -9,7 +10,7 @@
 import { Resvg } from '@resvg/resvg-js';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const src = join(root, 'app', 'assets-src');
@@ -107,7 +108,13 @@ function render(svgText, w, h, srcFile) {
   return img.asPng();
 }
 
-function main() {
+async function animations() {
+  const mod = await import(pathToFileURL(join(src, 'file', 'Circle.mjs')).href);
+  const json = `${JSON.stringify(mod.buildCircleAnimation())}\n`;
+  return [{ name: 'Circle', out: join(root, 'app', 'resource', 'file', 'Circle.json'), data: Buffer.from(json) }];
+}
+
+async function main() {
   const args = process.argv.slice(2);
   const check = args.includes('--check');
   const only = new Set(args.filter((a) => !a.startsWith('--')));
@@ -115,18 +122,22 @@ function main() {
   let unchanged = 0;
   const stale = [];
   const cache = new Map();
-  for (const job of jobs()) {
+  const outputs = [...jobs(), ...(await animations())];
+  for (const job of outputs) {
     if (only.size && !only.has(job.name)) continue;
-    if (!cache.has(job.srcFile)) cache.set(job.srcFile, readFileSync(job.srcFile, 'utf8'));
-    const png = render(cache.get(job.srcFile), job.w, job.h, job.srcFile);
-    const same = existsSync(job.out) && Buffer.compare(readFileSync(job.out), png) === 0;
+    let data = job.data;
+    if (!data) {
+      if (!cache.has(job.srcFile)) cache.set(job.srcFile, readFileSync(job.srcFile, 'utf8'));
+      data = render(cache.get(job.srcFile), job.w, job.h, job.srcFile);
+    }
+    const same = existsSync(job.out) && Buffer.compare(readFileSync(job.out), data) === 0;
     if (same) {
       unchanged += 1;
     } else if (check) {
       stale.push(relative(root, job.out));
     } else {
       mkdirSync(dirname(job.out), { recursive: true });
-      writeFileSync(job.out, png);
+      writeFileSync(job.out, data);
       written += 1;
     }
   }
@@ -135,10 +146,13 @@ function main() {
       console.error(`stale or missing (${stale.length}):\n  ${stale.join('\n  ')}`);
       process.exit(1);
     }
-    console.log(`all ${unchanged} rendered assets are up to date`);
+    console.log(`all ${unchanged} generated assets are up to date`);
     return;
   }
   console.log(`rendered ${written}, unchanged ${unchanged}`);
 }
 
-main();
+main().catch((err) => {
+  console.error(err.message ?? err);
+  process.exit(1);
+});

@@ -216,6 +216,30 @@ const cases: Case[] = [
     expected: [[null, null], [null, '}{"]\\'], [null, '}{"]\\!']],
   },
   {
+    name: 'objects just off the plain shape go through JSON.parse and agree',
+    chunks: [
+      'data:{"msg":""}',
+      'data:{"msg":"a","b":"c"}',
+      'data:{"msg" :"d"}',
+      'data:{"msg":"e" }',
+      'data:{"b":1,"msg":"f"}',
+      'data:{"msg":"g","msg":"h"}',
+      'data:{"msg":"\\u0041\\n"}',
+      'data:{"msg":"\u2028"}',
+    ],
+    expected: [[null, ''], [null, 'a'], [null, 'ad'], [null, 'ade'], [null, 'adef'], [null, 'adefh'], [null, 'adefhA\n'], [null, 'adefhA\n\u2028']],
+  },
+  {
+    name: 'a raw control character in a msg fails',
+    chunks: ['data:{"msg":"a\u0001b"}'],
+    expected: [[null, null]],
+  },
+  {
+    name: 'a key other than msg fails even in the plain shape',
+    chunks: ['data:{"msgs":"a"}'],
+    expected: [[null, null]],
+  },
+  {
     name: 'a mismatched bracket fails',
     chunks: ['data:{"msg":"a"]', '}'],
     expected: [[null, null], [null, null]],

@@ -184,12 +184,11 @@ const enum Phase {
 }
 
 /**
- * The accumulated text of one request and the answer its passes give.
- *
- * Same results as trimming, splitting and parsing the whole accumulated text after every chunk,
- * at O(total length): completed pieces are settled once (their msg joined), and the trailing piece
- * is scanned once per character by a string/bracket tracker, so it is handed to JSON.parse exactly
- * once, when its top-level object closes; before that the pass cannot succeed and is not attempted.
+ * The accumulated text of one request and the answer its passes give, with the same results as
+ * trimming, splitting and parsing all of it after every chunk.
+ * Cost is O(total length): settled pieces keep only their joined msg, and the trailing piece is scanned
+ * once per character (strings, escapes, bracket depth), so it reaches JSON.parse once, when its object
+ * closes, never while it cannot be complete; a long piece over many chunks therefore stays linear.
  */
 export class StreamAccumulator {
   private readonly appendMarkerChunk: boolean;
@@ -213,6 +212,9 @@ export class StreamAccumulator {
   private depth = 0;
   private inString = false;
   private escaped = false;
+  /** String literals opened in the object so far, and whether none had an escape or control char. */
+  private strings = 0;
+  private plain = true;
   /** Text of the unclosed object from earlier chunks (a rope until JSON.parse flattens it once). */
   private valueText = '';
   private trailBad = false;
@@ -255,6 +257,8 @@ export class StreamAccumulator {
     let depth = this.depth;
     let inString = this.inString;
     let escaped = this.escaped;
+    let strings = this.strings;
+    let plain = this.plain;
     let start = 0; // where this text's part of an open object begins
     let stop = end;
     for (let i = 0; i < end; i++) {
@@ -285,16 +289,21 @@ export class StreamAccumulator {
       if (phase === Phase.Value) {
         if (inString) {
           if (escaped) escaped = false;
-          else if (c === 0x5c) escaped = true;
           else if (c === 0x22) inString = false;
+          else if (c === 0x5c) {
+            escaped = true;
+            plain = false;
+          }
+          else if (c < 0x20) plain = false;
         } else if (c === 0x22) {
           inString = true;
+          strings++;
         } else if (c === 0x7b || c === 0x5b) {
           depth++;
         } else if ((c === 0x7d || c === 0x5d) && --depth === 0) {
           // For valid JSON the first return to depth 0 is the object's end; for anything else
           // JSON.parse of the text up to here fails, and no continuation can repair it.
-          if (!this.close(this.valueText + s.slice(start, i + 1))) return;
+          if (!this.close(this.valueText + s.slice(start, i + 1), plain && strings === 2)) return;
           phase = Phase.Trail;
         }
       } else if (phase === Phase.Pre) {
@@ -307,6 +316,8 @@ export class StreamAccumulator {
           depth = 1;
           inString = false;
           escaped = false;
+          strings = 0;
+          plain = true;
           start = i;
         } else if (isJsonSpace(c)) {
           this.hasPre = true;
@@ -330,6 +341,8 @@ export class StreamAccumulator {
     this.depth = depth;
     this.inString = inString;
     this.escaped = escaped;
+    this.strings = strings;
+    this.plain = plain;
     this.carry = stop < end ? s.slice(stop) : '';
   }
 
@@ -376,8 +389,14 @@ export class StreamAccumulator {
   }
 
   /** The trailing object closed: parse it, the only parse this piece gets. */
-  private close(source: string): boolean {
+  private close(source: string, twoPlainStrings: boolean): boolean {
     this.valueText = '';
+    if (twoPlainStrings && source.length >= 10 && source.startsWith('{"msg":"') && source.endsWith('"}')) {
+      // The service's own shape with nothing to unescape: JSON.parse would return exactly this.
+      this.msg = source.slice(8, source.length - 2);
+      this.trailBad = false;
+      return true;
+    }
     let value: unknown;
     try {
       value = JSON.parse(source);

@@ -94,6 +94,7 @@ export class ChatConversation {
   // --- lifecycle -------------------------------------------------------------------------------
 
   start(): void {
+    this.closed = false;
     void this.initTopDatas();
     const hub = NotifyMgr.instance;
     hub.add(updateList, this.updateList, this);

@@ -1,4 +1,4 @@
-import { useMemo, useRef } from 'react';
+import { useEffect, useState } from 'react';
 import { Animated, Easing, PanResponder, StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { goTabsPage } from './launchFlow';
@@ -6,53 +6,56 @@ import { WELCOME_PAGES, WelcomePage } from './WelcomePage';
 
 const LAST = WELCOME_PAGES.length - 1;
 
-/** The first-run introduction: three pages side by side, swiped with clamping at both ends. */
-export function WelcomePageView() {
-  const { width } = useWindowDimensions();
-  const x = useRef(new Animated.Value(0)).current;
-  const page = useRef(0);
-  const widthRef = useRef(width);
-  widthRef.current = width;
+/** Horizontal pager state: the offset, the page and the swipe handling, clamped at both ends. */
+class Pager {
+  readonly x = new Animated.Value(0);
+  page = 0;
+  constructor(public width: number) {}
 
-  const animateTo = (target: number, duration: number, linear: boolean) => {
-    page.current = target;
-    Animated.timing(x, {
-      toValue: -target * widthRef.current,
+  animateTo(target: number, duration: number, linear: boolean): void {
+    this.page = target;
+    Animated.timing(this.x, {
+      toValue: -target * this.width,
       duration,
       easing: linear ? Easing.linear : Easing.out(Easing.cubic),
       useNativeDriver: false,
     }).start();
-  };
+  }
 
-  const pan = useMemo(
-    () =>
-      PanResponder.create({
-        onMoveShouldSetPanResponder: (_e, g) => Math.abs(g.dx) > 8 && Math.abs(g.dx) > Math.abs(g.dy),
-        onPanResponderMove: (_e, g) => {
-          const w = widthRef.current;
-          x.setValue(Math.min(0, Math.max(-LAST * w, -page.current * w + g.dx)));
-        },
-        onPanResponderRelease: (_e, g) => {
-          const w = widthRef.current;
-          let target = page.current;
-          if (g.dx < -w / 4 || g.vx < -0.4) target++;
-          else if (g.dx > w / 4 || g.vx > 0.4) target--;
-          animateTo(Math.min(LAST, Math.max(0, target)), 220, false);
-        },
-        onPanResponderTerminate: () => animateTo(page.current, 220, false),
-      }),
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [],
-  );
+  resize(width: number): void {
+    this.width = width;
+    this.x.setValue(-this.page * width);
+  }
+
+  readonly pan = PanResponder.create({
+    onMoveShouldSetPanResponder: (_e, g) => Math.abs(g.dx) > 8 && Math.abs(g.dx) > Math.abs(g.dy),
+    onPanResponderMove: (_e, g) => {
+      this.x.setValue(Math.min(0, Math.max(-LAST * this.width, -this.page * this.width + g.dx)));
+    },
+    onPanResponderRelease: (_e, g) => {
+      let target = this.page;
+      if (g.dx < -this.width / 4 || g.vx < -0.4) target++;
+      else if (g.dx > this.width / 4 || g.vx > 0.4) target--;
+      this.animateTo(Math.min(LAST, Math.max(0, target)), 220, false);
+    },
+    onPanResponderTerminate: () => this.animateTo(this.page, 220, false),
+  });
+}
+
+/** The first-run introduction: three pages side by side. */
+export function WelcomePageView() {
+  const { width } = useWindowDimensions();
+  const [pager] = useState(() => new Pager(width));
+  useEffect(() => pager.resize(width), [pager, width]);
 
   const click = (index: number) => {
-    if (index < LAST) animateTo(index + 1, 300, true);
+    if (index < LAST) pager.animateTo(index + 1, 300, true);
     else goTabsPage();
   };
 
   return (
-    <View style={styles.page} testID="welcome-page" {...pan.panHandlers}>
-      <Animated.View style={[styles.row, { width: width * WELCOME_PAGES.length, transform: [{ translateX: x }] }]}>
+    <View style={styles.page} testID="welcome-page" {...pager.pan.panHandlers}>
+      <Animated.View style={[styles.row, { width: width * WELCOME_PAGES.length, transform: [{ translateX: pager.x }] }]}>
         {WELCOME_PAGES.map((_, i) => (
           <WelcomePage key={i} index={i} click={click} />
         ))}

@@ -1,7 +1,16 @@
-import { useSyncExternalStore } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { ActivityIndicator, Animated, Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { Overlay, overlaySnapshot, subscribeOverlay } from './overlayStore';
+
+/** Attached panels open with a 200 ms scale from their centre. */
+function ScaleIn({ style, children }: { style: StyleProp<ViewStyle>; children: ReactNode }) {
+  const [scale] = useState(() => new Animated.Value(0.6));
+  useEffect(() => {
+    Animated.timing(scale, { toValue: 1, duration: 200, useNativeDriver: false }).start();
+  }, [scale]);
+  return <Animated.View style={[style, { transform: [{ scale }], opacity: scale.interpolate({ inputRange: [0.6, 1], outputRange: [0, 1] }) }]}>{children}</Animated.View>;
+}
 
 /** Renders toasts, the loading indicator, attached panels and modals above every page. */
 export function OverlayHost() {
@@ -9,12 +18,12 @@ export function OverlayHost() {
   return (
     <View pointerEvents="box-none" style={StyleSheet.absoluteFill}>
       {s.panels.length > 0 && (
-        <Pressable testID="overlay-barrier" style={[StyleSheet.absoluteFill, styles.barrier]} onPress={() => Overlay.closeAllAttached()} />
+        <Pressable testID="overlay-barrier" style={[StyleSheet.absoluteFill, styles.panelBarrier]} onPress={() => Overlay.closeAllAttached()} />
       )}
       {s.panels.map((p) => (
-        <View key={p.id} style={[styles.panel, { left: p.anchor.x, top: p.anchor.y + p.anchor.height }]}>
+        <ScaleIn key={p.id} style={[styles.panel, { left: p.left, top: p.top }]}>
           {p.render(() => Overlay.closeAttached(p.id))}
-        </View>
+        </ScaleIn>
       ))}
       {s.modals.map((m) => (
         <View key={m.id} style={[StyleSheet.absoluteFill, m.kind === 'sheet' ? styles.sheetHost : styles.dialogHost]}>
@@ -46,7 +55,9 @@ export function OverlayHost() {
 }
 
 const styles = StyleSheet.create({
-  barrier: { backgroundColor: 'rgba(0,0,0,0.35)' },
+  barrier: { backgroundColor: 'rgba(0,0,0,0.45)' },
+  // black at 0x75 of 0xFF
+  panelBarrier: { backgroundColor: 'rgba(0,0,0,0.459)' },
   panel: { position: 'absolute' },
   dialogHost: { alignItems: 'center', justifyContent: 'center' },
   sheetHost: { justifyContent: 'flex-end' },

@@ -7,8 +7,9 @@ export interface Toast {
 
 export interface AttachedPanel {
   id: number;
-  /** Anchor rectangle in window coordinates. */
-  anchor: { x: number; y: number; width: number; height: number };
+  /** Top-left corner of the panel in window coordinates, chosen by the opener. */
+  left: number;
+  top: number;
   render: (close: () => void) => ReactNode;
   onClose?: () => void;
 }

@@ -1,0 +1,16 @@
+import { logInitEvent } from '../../platform/analytics';
+import { requestReview } from '../../platform/review';
+import { requestTrackingIfUndetermined } from '../../platform/tracking';
+import { Overlay } from '../../ui/overlay/overlayStore';
+import type { ChatDeps } from './ChatConversation';
+
+export function chatDeps(): ChatDeps {
+  return {
+    now: () => Date.now(),
+    toast: (t) => Overlay.toast(t),
+    requestReview,
+    requestTracking: requestTrackingIfUndetermined,
+    logInitEvent,
+    closeAllAttached: () => Overlay.closeAllAttached(),
+  };
+}
