@@ -1,15 +1,24 @@
 import { StyleSheet, Text, View } from 'react-native';
 
+import { NavBar } from '../ui/NavBar';
+import { usePaddingSizeBottom } from '../ui/safeArea';
+import { goBack } from './navigator';
+
 /** Stands in for a route whose screen is not built yet. */
 export function PlaceholderPage({ route }: { route: { name: string } }) {
+  const top = usePaddingSizeBottom();
   return (
-    <View style={styles.page} testID={`placeholder-${route.name}`}>
-      <Text style={styles.text}>{route.name}</Text>
+    <View style={[styles.page, { paddingTop: top }]} testID={`placeholder-${route.name}`}>
+      <NavBar title={route.name} onBack={goBack} />
+      <View style={styles.body}>
+        <Text style={styles.text}>{route.name}</Text>
+      </View>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  body: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   text: { fontSize: 16, color: '#666666' },
 });

@@ -14,3 +14,8 @@ export function openRoute(name: keyof RootStackParamList, args?: Record<string, 
   if (!navigationRef.isReady()) return;
   navigationRef.dispatch(CommonActions.navigate({ name, params: args }));
 }
+
+/** Pops the current route. */
+export function goBack(): void {
+  if (navigationRef.isReady() && navigationRef.canGoBack()) navigationRef.goBack();
+}

@@ -111,39 +111,60 @@ export class Utf8StreamDecoder {
   }
 }
 
+const argLists: number[][] = [];
+
+/**
+ * One flat string per chunk. Building it from several parts would give a rope, which the engine
+ * flattens again on the first indexed read; chunks are mostly a few bytes, so small sizes get
+ * fixed-arity calls (no apply(), no per-unit concatenation).
+ */
 function unitsToString(u: Uint16Array, n: number): string {
-  if (n > 256) {
-    const BLOCK = 8192; // stays well under engines' argument-count limits
-    let s = '';
-    for (let i = 0; i < n; i += BLOCK) {
-      s += String.fromCharCode.apply(null, u.subarray(i, Math.min(n, i + BLOCK)) as unknown as number[]);
-    }
-    return s;
-  }
-  // Chunks are mostly a few bytes: fixed-arity calls avoid apply() and per-unit concatenation.
-  let s = '';
-  let i = 0;
-  for (; i + 8 <= n; i += 8) {
-    s += String.fromCharCode(u[i], u[i + 1], u[i + 2], u[i + 3], u[i + 4], u[i + 5], u[i + 6], u[i + 7]);
-  }
-  switch (n - i) {
+  switch (n) {
+    case 0:
+      return '';
     case 1:
-      return s + String.fromCharCode(u[i]);
+      return String.fromCharCode(u[0]);
     case 2:
-      return s + String.fromCharCode(u[i], u[i + 1]);
+      return String.fromCharCode(u[0], u[1]);
     case 3:
-      return s + String.fromCharCode(u[i], u[i + 1], u[i + 2]);
+      return String.fromCharCode(u[0], u[1], u[2]);
     case 4:
-      return s + String.fromCharCode(u[i], u[i + 1], u[i + 2], u[i + 3]);
+      return String.fromCharCode(u[0], u[1], u[2], u[3]);
     case 5:
-      return s + String.fromCharCode(u[i], u[i + 1], u[i + 2], u[i + 3], u[i + 4]);
+      return String.fromCharCode(u[0], u[1], u[2], u[3], u[4]);
     case 6:
-      return s + String.fromCharCode(u[i], u[i + 1], u[i + 2], u[i + 3], u[i + 4], u[i + 5]);
+      return String.fromCharCode(u[0], u[1], u[2], u[3], u[4], u[5]);
     case 7:
-      return s + String.fromCharCode(u[i], u[i + 1], u[i + 2], u[i + 3], u[i + 4], u[i + 5], u[i + 6]);
-    default:
-      return s;
+      return String.fromCharCode(u[0], u[1], u[2], u[3], u[4], u[5], u[6]);
+    case 8:
+      return String.fromCharCode(u[0], u[1], u[2], u[3], u[4], u[5], u[6], u[7]);
+    case 9:
+      return String.fromCharCode(u[0], u[1], u[2], u[3], u[4], u[5], u[6], u[7], u[8]);
+    case 10:
+      return String.fromCharCode(u[0], u[1], u[2], u[3], u[4], u[5], u[6], u[7], u[8], u[9]);
+    case 11:
+      return String.fromCharCode(u[0], u[1], u[2], u[3], u[4], u[5], u[6], u[7], u[8], u[9], u[10]);
+    case 12:
+      return String.fromCharCode(u[0], u[1], u[2], u[3], u[4], u[5], u[6], u[7], u[8], u[9], u[10], u[11]);
+    case 13:
+      return String.fromCharCode(u[0], u[1], u[2], u[3], u[4], u[5], u[6], u[7], u[8], u[9], u[10], u[11], u[12]);
+    case 14:
+      return String.fromCharCode(u[0], u[1], u[2], u[3], u[4], u[5], u[6], u[7], u[8], u[9], u[10], u[11], u[12], u[13]);
+    case 15:
+      return String.fromCharCode(u[0], u[1], u[2], u[3], u[4], u[5], u[6], u[7], u[8], u[9], u[10], u[11], u[12], u[13], u[14]);
+    case 16:
+      return String.fromCharCode(u[0], u[1], u[2], u[3], u[4], u[5], u[6], u[7], u[8], u[9], u[10], u[11], u[12], u[13], u[14], u[15]);
   }
+  if (n <= 64) {
+    let args = argLists[n];
+    if (!args) args = argLists[n] = new Array<number>(n).fill(0);
+    for (let i = 0; i < n; i++) args[i] = u[i];
+    return String.fromCharCode.apply(null, args);
+  }
+  // Large chunks are rare; a rope of 64-unit parts is flattened once, linear in the chunk.
+  let s = '';
+  for (let i = 0; i < n; i += 64) s += unitsToString(u.subarray(i, Math.min(n, i + 64)), Math.min(64, n - i));
+  return s;
 }
 
 // Character classes that decide equivalence with trim()/JSON.parse on piece boundaries.

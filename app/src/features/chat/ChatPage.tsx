@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useCallback, useContext, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import {
   FlatList,
   Image,
@@ -26,6 +26,7 @@ import { images } from '../../ui/images';
 import { Overlay } from '../../ui/overlay/overlayStore';
 import { panelPosition, PopHandlePanel } from '../../ui/PopHandlePanel';
 import { usePaddingSizeBottom } from '../../ui/safeArea';
+import { TabBarHeight } from '../tabs/tabBarHeight';
 import { ChatConversation } from './ChatConversation';
 import { chatDeps } from './chatDeps';
 import { ChooseModel } from './ChooseModel';
@@ -80,10 +81,11 @@ export function ChatPage() {
   const input = useRef<TextInput>(null);
   const top = usePaddingSizeBottom();
   const window = useWindowDimensions();
-  const windowRef = useRef(window);
+  const barHeight = useContext(TabBarHeight);
+  const layout = useRef({ window, barHeight });
   useEffect(() => {
-    windowRef.current = window;
-  }, [window]);
+    layout.current = { window, barHeight };
+  }, [window, barHeight]);
 
   useEffect(() => {
     chat.start();
@@ -101,8 +103,8 @@ export function ChatPage() {
   const onBubble = useCallback(
     (index: number, rect: BubbleRect, position: string) => {
       if (!chat.tapBubble(index)) return;
-      const at = panelPosition(rect, position, windowRef.current);
-      Overlay.attach({ ...at, render: () => <PopHandlePanel onAction={(n) => runChatAction(chat, n)} /> });
+      const at = panelPosition(rect, position, layout.current.window);
+      Overlay.attach({ ...at, barrierBottom: layout.current.barHeight, render: () => <PopHandlePanel onAction={(n) => runChatAction(chat, n)} /> });
     },
     [chat],
   );
@@ -137,6 +139,7 @@ export function ChatPage() {
           initialNumToRender={20}
           windowSize={11}
           testID="chat-list"
+          showsVerticalScrollIndicator={false}
         />
         <View style={styles.inputBar}>
           <Pressable testID="chat-mic" accessibilityRole="button" accessibilityLabel="voice input" onPress={openSpeak}>

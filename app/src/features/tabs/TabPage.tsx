@@ -8,6 +8,7 @@ import { AppPages } from '../../navigation/routes';
 import { images } from '../../ui/images';
 import { Overlay } from '../../ui/overlay/overlayStore';
 import { useSafeBottomHeight } from '../../ui/safeArea';
+import { TabBarHeight } from './tabBarHeight';
 import { tabPages } from './tabPages';
 
 interface TabItem {
@@ -38,16 +39,23 @@ export function TabPage() {
   const tr = useTr();
   const [position, setPosition] = useState(0);
   const bottom = useSafeBottomHeight();
+  const [barHeight, setBarHeight] = useState(0);
   return (
     <View style={styles.page} testID="tab-page">
       <View style={styles.body}>
         {tabPages.map((Page: ComponentType, i) => (
           <View key={i} style={[StyleSheet.absoluteFill, i !== position && styles.hidden]} pointerEvents={i === position ? 'auto' : 'none'} testID={`tab-body-${i}`}>
-            <Page />
+            <TabBarHeight.Provider value={barHeight}>
+              <Page />
+            </TabBarHeight.Provider>
           </View>
         ))}
       </View>
-      <View style={[styles.bar, { paddingBottom: Math.max(bottom, 6) }]} accessibilityRole="tablist">
+      <View
+        style={[styles.bar, { paddingBottom: Math.max(bottom, 6) }]}
+        accessibilityRole="tablist"
+        onLayout={(e) => setBarHeight(e.nativeEvent.layout.height)}
+      >
         {ITEMS.map((item, i) => {
           const on = i === position;
           return (
@@ -56,7 +64,7 @@ export function TabPage() {
               style={styles.item}
               testID={`tab-item-${i}`}
               accessibilityRole="tab"
-              accessibilityState={{ selected: on }}
+              aria-selected={on}
               accessibilityLabel={tr(item.title)}
               onPress={() => tapTabItem(i, setPosition)}
             >

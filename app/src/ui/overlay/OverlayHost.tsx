@@ -18,7 +18,11 @@ export function OverlayHost() {
   return (
     <View pointerEvents="box-none" style={StyleSheet.absoluteFill}>
       {s.panels.length > 0 && (
-        <Pressable testID="overlay-barrier" style={[StyleSheet.absoluteFill, styles.panelBarrier]} onPress={() => Overlay.closeAllAttached()} />
+        <Pressable
+          testID="overlay-barrier"
+          style={[StyleSheet.absoluteFill, styles.panelBarrier, { bottom: Math.max(...s.panels.map((p) => p.barrierBottom ?? 0)) }]}
+          onPress={() => Overlay.closeAllAttached()}
+        />
       )}
       {s.panels.map((p) => (
         <ScaleIn key={p.id} style={[styles.panel, { left: p.left, top: p.top }]}>

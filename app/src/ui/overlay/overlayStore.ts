@@ -10,6 +10,8 @@ export interface AttachedPanel {
   /** Top-left corner of the panel in window coordinates, chosen by the opener. */
   left: number;
   top: number;
+  /** Points at the bottom the dimming barrier leaves uncovered, so the tab bar stays tappable. */
+  barrierBottom?: number;
   render: (close: () => void) => ReactNode;
   onClose?: () => void;
 }
