@@ -45,6 +45,9 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
       HOST: '127.0.0.1',
       MIRELO_DB_PATH: join(dataDir, 'mirelo.db'),
       MIRELO_RATE_LIMIT: '100000',
+      // the browser reads a busy socket in larger bites; a wider gap keeps the end marker in a chunk of its own
+      MIRELO_MARKER_GAP_MS: '150',
+      LOG_LEVEL: 'warn',
       WEB_DIR: join(root, 'app', 'dist'),
     },
     stdio: ['ignore', 'inherit', 'inherit'],

@@ -11,6 +11,7 @@ export async function shot(page: Page, name: string): Promise<void> {
 
 /** A newcomer's path: the introduction, then the tabs. */
 export async function openTabs(page: Page): Promise<void> {
+  await trackStreams(page);
   await page.goto('/');
   for (const i of [0, 1, 2]) {
     await page.getByTestId(`welcome-continue-${i}`).click();
@@ -28,10 +29,47 @@ export function answerBubble(page: Page, index: number) {
   return page.getByTestId(`bubble-answer-${index}`);
 }
 
-/** Waits until an answer no longer grows (the offline model ends with this line). */
+/** Waits until the answer's stream has ended (its end marker handled) and returns its text. */
 export async function waitForAnswerEnd(page: Page, index: number): Promise<string> {
   await expect(answerBubble(page, index)).toContainText('real answers', { timeout: 20_000 });
+  // the end marker follows the last piece after a short gap; the busy state ends with it
+  await expect.poll(() => page.evaluate(() => (window as unknown as { __streamsOpen?: number }).__streamsOpen ?? 0)).toBe(0);
   return (await answerBubble(page, index).innerText()).trim();
+}
+
+/** Counts open completion streams in the page, so tests can wait for an answer to end. */
+export async function trackStreams(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __streamsOpen: number };
+    w.__streamsOpen = 0;
+    const original = window.fetch.bind(window);
+    window.fetch = async (input: RequestInfo | URL, init?: RequestInit) => {
+      const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
+      const res = await original(input, init);
+      if (!url.includes('/completions/gpt4v1/stream') || url.endsWith('/refresh') || !res.body) return res;
+      w.__streamsOpen++;
+      const reader = res.body.getReader();
+      const body = new ReadableStream<Uint8Array>({
+        async pull(controller) {
+          try {
+            const { done, value } = await reader.read();
+            if (done) {
+              w.__streamsOpen--;
+              controller.close();
+            } else controller.enqueue(value);
+          } catch (e) {
+            w.__streamsOpen--;
+            controller.error(e);
+          }
+        },
+        cancel(reason) {
+          w.__streamsOpen--;
+          return reader.cancel(reason);
+        },
+      });
+      return new Response(body, { status: res.status, statusText: res.statusText, headers: res.headers });
+    };
+  });
 }
 
 export function isStreamRequest(r: Request): boolean {

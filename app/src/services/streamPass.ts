@@ -161,9 +161,14 @@ function unitsToString(u: Uint16Array, n: number): string {
     for (let i = 0; i < n; i++) args[i] = u[i];
     return String.fromCharCode.apply(null, args);
   }
-  // Large chunks are rare; a rope of 64-unit parts is flattened once, linear in the chunk.
+  // Larger chunks are rarer: a fresh argument list per block costs little next to the text itself.
   let s = '';
-  for (let i = 0; i < n; i += 64) s += unitsToString(u.subarray(i, Math.min(n, i + 64)), Math.min(64, n - i));
+  for (let i = 0; i < n; i += 4096) {
+    const m = Math.min(4096, n - i);
+    const args = new Array<number>(m);
+    for (let j = 0; j < m; j++) args[j] = u[i + j];
+    s += String.fromCharCode.apply(null, args);
+  }
   return s;
 }
 
@@ -205,11 +210,10 @@ const enum Phase {
 }
 
 /**
- * The accumulated text of one request and the answer its passes give, with the same results as
- * trimming, splitting and parsing all of it after every chunk.
- * Cost is O(total length): settled pieces keep only their joined msg, and the trailing piece is scanned
- * once per character (strings, escapes, bracket depth), so it reaches JSON.parse once, when its object
- * closes, never while it cannot be complete; a long piece over many chunks therefore stays linear.
+ * The accumulated text of one request and the answer its passes give, exactly as if the whole text
+ * were trimmed, split and parsed after every chunk, but in O(total length).
+ * Settled pieces keep only their joined msg; the last piece is scanned once per character (strings,
+ * escapes, bracket depth) and parsed once, when its object closes, so no chunk re-reads earlier text.
  */
 export class StreamAccumulator {
   private readonly appendMarkerChunk: boolean;
@@ -239,7 +243,8 @@ export class StreamAccumulator {
   /** Text of the unclosed object from earlier chunks (a rope until JSON.parse flattens it once). */
   private valueText = '';
   private trailBad = false;
-  private msg = '';
+  /** joined plus the closed trailing object's msg: the answer while that piece is last. */
+  private withTrail = '';
 
   constructor(options?: { appendMarkerChunk?: boolean }) {
     this.appendMarkerChunk = options?.appendMarkerChunk ?? true;
@@ -271,8 +276,29 @@ export class StreamAccumulator {
    * splits exactly where String.split would), and a "d", "da", "dat" or "data" at the very end is
    * kept back until the next chunk says whether it starts a separator.
    */
-  private feed(text: string): void {
-    const s = this.carry.length ? this.carry + text : text;
+  private feed(s: string): void {
+    let from = 0;
+    if (this.carry.length) {
+      // The kept-back "d…" either completes a separator with the first characters here or is text.
+      const carry = this.carry;
+      const k = carry.length;
+      const need = SEPARATOR.length - k;
+      const m = need < s.length ? need : s.length;
+      let j = 0;
+      while (j < m && s.charCodeAt(j) === SEPARATOR.charCodeAt(k + j)) j++;
+      if (j === m && m < need) {
+        this.carry = carry + s;
+        return;
+      }
+      this.carry = '';
+      if (j === need) {
+        this.settle();
+        if (this.failed) return;
+        from = need;
+      } else if (!this.takeLetters(carry)) {
+        return;
+      }
+    }
     const end = s.length;
     let phase = this.phase;
     let depth = this.depth;
@@ -280,9 +306,9 @@ export class StreamAccumulator {
     let escaped = this.escaped;
     let strings = this.strings;
     let plain = this.plain;
-    let start = 0; // where this text's part of an open object begins
+    let start = from; // where this text's part of an open object begins
     let stop = end;
-    for (let i = 0; i < end; i++) {
+    for (let i = from; i < end; i++) {
       const c = s.charCodeAt(i);
       if (c === 0x64) {
         if (i + SEPARATOR.length > end) {
@@ -314,8 +340,7 @@ export class StreamAccumulator {
           else if (c === 0x5c) {
             escaped = true;
             plain = false;
-          }
-          else if (c < 0x20) plain = false;
+          } else if (c < 0x20) plain = false;
         } else if (c === 0x22) {
           inString = true;
           strings++;
@@ -364,7 +389,21 @@ export class StreamAccumulator {
     this.escaped = escaped;
     this.strings = strings;
     this.plain = plain;
-    this.carry = stop < end ? s.slice(stop) : '';
+    if (stop < end) this.carry = s.slice(stop);
+  }
+
+  /**
+   * Kept-back letters of "data" that turned out to be text. Letters move none of the scanner's
+   * state except a pending escape; anywhere but inside the object they make the piece invalid.
+   */
+  private takeLetters(letters: string): boolean {
+    if (this.phase !== Phase.Value) {
+      this.failed = true;
+      return false;
+    }
+    this.escaped = false;
+    this.valueText += letters;
+    return true;
   }
 
   /** The trailing piece is complete (a "data:" follows it): settle it as a middle or first piece. */
@@ -381,7 +420,7 @@ export class StreamAccumulator {
         case Phase.Trail:
           // Untrimmed now, so white space JSON does not accept is fatal.
           if (this.trailBad) this.failed = true;
-          else this.joined += this.msg;
+          else this.joined = this.withTrail;
           break;
       }
     }
@@ -391,7 +430,7 @@ export class StreamAccumulator {
     this.preBad = false;
     this.valueText = '';
     this.trailBad = false;
-    this.msg = '';
+    this.withTrail = '';
   }
 
   /** Result of a pass now, given the scanned state. */
@@ -405,7 +444,7 @@ export class StreamAccumulator {
       case Phase.Value:
         return null;
       case Phase.Trail:
-        return this.joined + this.msg; // trailing white space is trimmed away
+        return this.withTrail; // trailing white space is trimmed away
     }
   }
 
@@ -414,7 +453,7 @@ export class StreamAccumulator {
     this.valueText = '';
     if (twoPlainStrings && source.length >= 10 && source.startsWith('{"msg":"') && source.endsWith('"}')) {
       // The service's own shape with nothing to unescape: JSON.parse would return exactly this.
-      this.msg = source.slice(8, source.length - 2);
+      this.withTrail = this.joined + source.slice(8, source.length - 2);
       this.trailBad = false;
       return true;
     }
@@ -433,7 +472,7 @@ export class StreamAccumulator {
       this.failed = true;
       return false;
     }
-    this.msg = msg;
+    this.withTrail = this.joined + msg;
     this.trailBad = false;
     return true;
   }

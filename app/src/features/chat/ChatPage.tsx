@@ -82,6 +82,10 @@ export function ChatPage() {
   const top = usePaddingSizeBottom();
   const window = useWindowDimensions();
   const barHeight = useContext(TabBarHeight);
+  // Offset and time when the panel opened: the scroll that brought the bubble into view, still
+  // arriving, must not close it; a later real scroll does.
+  const offset = useRef(0);
+  const opened = useRef({ offset: 0, time: 0 });
   const layout = useRef({ window, barHeight });
   useEffect(() => {
     layout.current = { window, barHeight };
@@ -103,6 +107,7 @@ export function ChatPage() {
   const onBubble = useCallback(
     (index: number, rect: BubbleRect, position: string) => {
       if (!chat.tapBubble(index)) return;
+      opened.current = { offset: offset.current, time: Date.now() };
       const at = panelPosition(rect, position, layout.current.window);
       Overlay.attach({ ...at, barrierBottom: layout.current.barHeight, render: () => <PopHandlePanel onAction={(n) => runChatAction(chat, n)} /> });
     },
@@ -115,7 +120,7 @@ export function ChatPage() {
 
   const s = chat.state;
   return (
-    <ImageBackground source={images.bg} resizeMode="stretch" style={styles.page} testID="chat-page">
+    <ImageBackground source={images.bg} resizeMode="stretch" style={styles.fill} testID="chat-page">
       <KeyboardAvoidingView style={styles.page} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
         <FlatList
           ref={list}
@@ -124,8 +129,11 @@ export function ChatPage() {
           extraData={chat.version}
           keyExtractor={(_, i) => String(i)}
           renderItem={({ item, index }) => <MessageBubble record={item} index={index} onTap={onBubble} />}
-          onScrollBeginDrag={() => Overlay.closeAllAttached()}
-          onScroll={() => Overlay.closeAllAttached()}
+          onScroll={(e) => {
+            offset.current = e.nativeEvent.contentOffset.y;
+            const o = opened.current;
+            if (Date.now() - o.time > 400 && Math.abs(offset.current - o.offset) > 4) Overlay.closeAllAttached();
+          }}
           scrollEventThrottle={100}
           keyboardShouldPersistTaps="handled"
           contentContainerStyle={styles.content}
@@ -165,7 +173,7 @@ export function ChatPage() {
           </View>
         </View>
       </KeyboardAvoidingView>
-      <ImageBackground source={images.topbg} resizeMode="stretch" style={[styles.topBar, { height: TOP_BAR + top, paddingTop: top }]}>
+      <ImageBackground source={images.topbg} resizeMode="stretch" style={[styles.topBar, { width: '100%', height: TOP_BAR + top, paddingTop: top }]}>
         <View style={styles.topRow}>
           <Text style={styles.brand}>Mirelo</Text>
           {getLocale() !== 'zh' && (
@@ -189,6 +197,7 @@ export function ChatPage() {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
+  fill: { flex: 1, width: '100%', height: '100%' },
   content: { flexGrow: 1 },
   footerWrap: { flexGrow: 1 },
   footer: { flexGrow: 1, minHeight: 76 },

@@ -1,0 +1,81 @@
+import { setTimeout as sleep } from 'node:timers/promises';
+import { LANGUAGE_NAMES, type Locale } from '../locales.ts';
+import type { ModelBackend, ModelRequest } from './types.ts';
+
+const GREETING: Record<Locale, string> = {
+  en: 'Hello! This is an offline answer.',
+  zh: '你好！这是离线模型的回答。',
+  'zh-TW': '你好！這是離線模型的回答。',
+  ja: 'こんにちは！オフラインモデルの回答です。',
+  ko: '안녕하세요! 오프라인 모델의 답변입니다.',
+  de: 'Hallo! Dies ist eine Offline-Antwort.',
+  es: '¡Hola! Esta es una respuesta sin conexión.',
+  ar: 'مرحبًا! هذه إجابة من النموذج غير المتصل.',
+  it: 'Ciao! Questa è una risposta offline.',
+  fr: 'Bonjour ! Ceci est une réponse hors ligne.',
+  hi: 'नमस्ते! यह ऑफ़लाइन मॉडल का उत्तर है।',
+  nl: 'Hallo! Dit is een offline antwoord.',
+  hu: 'Szia! Ez egy offline válasz.',
+  sv: 'Hej! Det här är ett offlinesvar.',
+  vi: 'Xin chào! Đây là câu trả lời ngoại tuyến.',
+  fi: 'Hei! Tämä on offline-vastaus.',
+  cs: 'Ahoj! Toto je offline odpověď.',
+  th: 'สวัสดี! นี่คือคำตอบแบบออฟไลน์',
+  pl: 'Cześć! To jest odpowiedź offline.',
+  pt: 'Olá! Esta é uma resposta offline.',
+};
+
+const QUOTE_MAX = 400;
+
+/** The whole answer of the stand-in model: fully determined by the request. */
+export function offlineAnswer(req: Pick<ModelRequest, 'model' | 'locale' | 'info'>): string {
+  const { question, earlierTurns, persona, tool } = req.info;
+  const quoted = [...question.trim()].length > QUOTE_MAX
+    ? `${[...question.trim()].slice(0, QUOTE_MAX).join('')}…`
+    : question.trim();
+  const lines = [
+    GREETING[req.locale],
+    `You asked: "${quoted}"`,
+    `I am Mirelo's built-in offline model, a stand-in that runs without any network. ` +
+      `The model asked for was ${req.model}, and the question came in ${LANGUAGE_NAMES[req.locale]} (${req.locale}).`,
+    `I can see ${earlierTurns} earlier ${earlierTurns === 1 ? 'turn' : 'turns'} of this conversation.`,
+  ];
+  if (persona) lines.push(`Speaking as: ${persona}.`);
+  if (tool) lines.push(`Writing with the tool: ${tool}.`);
+  lines.push('Connect the service to an OpenAI-compatible endpoint to get real answers.');
+  return lines.join('\n');
+}
+
+/** Cuts an answer into pieces of about three words; long runs without spaces (CJK) by characters. */
+export function splitPieces(answer: string): string[] {
+  const words = answer.match(/\S+\s*|\s+/g) ?? [];
+  const parts: string[] = [];
+  for (const word of words) {
+    const chars = [...word];
+    if (chars.length <= 16) parts.push(word);
+    else for (let i = 0; i < chars.length; i += 6) parts.push(chars.slice(i, i + 6).join(''));
+  }
+  const pieces: string[] = [];
+  for (let i = 0; i < parts.length; i += 3) pieces.push(parts.slice(i, i + 3).join(''));
+  return pieces;
+}
+
+export class OfflineBackend implements ModelBackend {
+  readonly name = 'offline';
+
+  constructor(private readonly delayMs: number) {}
+
+  async *stream(req: ModelRequest): AsyncIterable<string> {
+    for (const piece of splitPieces(offlineAnswer(req))) {
+      if (req.signal.aborted) return;
+      if (this.delayMs > 0) {
+        try {
+          await sleep(this.delayMs, undefined, { signal: req.signal });
+        } catch {
+          return;
+        }
+      }
+      yield piece;
+    }
+  }
+}

@@ -1,0 +1,32 @@
+import type { Locale } from '../locales.ts';
+
+/** The model values the app sends. */
+export const APP_MODELS = ['GPT_3_5_TURBO_16K', 'GPT_4'] as const;
+export type AppModel = (typeof APP_MODELS)[number];
+
+export interface ChatMessage {
+  role: 'system' | 'user' | 'assistant';
+  content: string;
+}
+
+export interface ModelRequest {
+  messages: ChatMessage[];
+  model: AppModel;
+  locale: Locale;
+  signal: AbortSignal;
+  /** What the request is about, for backends that do not read the messages (the offline model). */
+  info: {
+    question: string;
+    earlierTurns: number;
+    /** adviser name, when an adviser answers */
+    persona?: string;
+    /** tool title, when a creation tool writes */
+    tool?: string;
+  };
+}
+
+/** A model answer as a stream of text parts; throwing mid-way means the upstream failed. */
+export interface ModelBackend {
+  readonly name: string;
+  stream(req: ModelRequest): AsyncIterable<string>;
+}

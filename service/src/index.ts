@@ -1,0 +1,1 @@
+export { startServer, loadConfig, type ServiceConfig, type RunningService, type StartOptions } from './server.ts';

@@ -1,0 +1,202 @@
+import type { OutgoingHttpHeaders } from 'node:http';
+import type { FastifyBaseLogger, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { AppModel, ModelRequest } from '../backends/types.ts';
+import { fillPrompt } from '../content.ts';
+import type { TurnKind } from '../db.ts';
+import { fail, ok } from '../envelope.ts';
+import { beforeAnswer, findFault, stripFaults, writePiece, type Fault, type FaultStream } from '../faults.ts';
+import type { Locale } from '../locales.ts';
+import { buildMessages, chatSystemPrompt, creationSystemPrompt } from '../prompt.ts';
+import { readClientInfo, sessionKey } from '../requestInfo.ts';
+import { appStreamBody, creationStreamBody, describeIssues, refreshBody } from '../schemas.ts';
+import { STREAM_HEADERS, StreamWriter } from '../stream.ts';
+import type { Services } from './services.ts';
+
+interface AnswerJob {
+  kind: TurnKind;
+  packageName: string;
+  appId: string;
+  sessionKey: string;
+  userId: string;
+  parentId: string;
+  /** the question as stored and shown to the model */
+  question: string;
+  system: string;
+  model: AppModel;
+  locale: Locale;
+  persona?: string;
+  tool?: string;
+  fault: Fault | null;
+}
+
+const GENERAL_APP_ID = '0';
+
+function safeError(err: unknown): Record<string, unknown> {
+  const e = err as { name?: string; status?: number; code?: string; message?: string };
+  return { name: e?.name, status: e?.status, code: e?.code, message: String(e?.message ?? err).slice(0, 300) };
+}
+
+async function streamAnswer(
+  svc: Services,
+  log: FastifyBaseLogger,
+  res: FastifyReply['raw'],
+  headers: OutgoingHttpHeaders,
+  job: AnswerJob,
+  signal: AbortSignal,
+): Promise<void> {
+  const { cfg, store, backend } = svc;
+  const started = Date.now();
+  const { fault } = job;
+  const writer = new StreamWriter(res, { ...headers, ...STREAM_HEADERS }, cfg.markerGapMs);
+  const faulty: FaultStream = {
+    res, writer, headers, signal,
+    holdMs: cfg.faultStallMaxMs,
+    // cuts must reach the reader as separate chunks even when the marker gap is off
+    splitGapMs: Math.max(cfg.markerGapMs, 20),
+  };
+  const sent = await beforeAnswer(fault, faulty);
+  if (sent === null) return;
+
+  const history = store.context(job.parentId, job.kind, job.appId, job.sessionKey, cfg.contextTurns);
+  const request: ModelRequest = {
+    messages: buildMessages(job.system, history, job.question),
+    model: job.model,
+    locale: job.locale,
+    signal,
+    info: { question: job.question, earlierTurns: history.length, persona: job.persona, tool: job.tool },
+  };
+
+  let answer = sent;
+  let pieces = 0;
+  try {
+    for await (const part of backend.stream(request)) {
+      if (signal.aborted || !writer.open) break;
+      pieces += 1;
+      const stop = await writePiece(fault, pieces, part, faulty);
+      answer += part;
+      if (stop) return;
+    }
+  } catch (err) {
+    if (signal.aborted) {
+      writer.abort();
+      return;
+    }
+    log.warn({ err: safeError(err), pieces, backend: backend.name }, 'model stream failed; ending the answer without a marker');
+    if (!writer.headersSent) {
+      res.writeHead(502, { ...headers, 'content-type': 'application/json; charset=utf-8' });
+      res.end(JSON.stringify(fail(502, 'The model service is not available')));
+    } else {
+      writer.abort();
+    }
+    return;
+  }
+
+  if (signal.aborted || !writer.open) {
+    writer.abort();
+    log.info({ pieces, ms: Date.now() - started }, 'answer ended early: client left or service closing');
+    return;
+  }
+  const handle = await store.addTurn({
+    parentHandle: job.parentId,
+    kind: job.kind,
+    appId: job.appId,
+    sessionKey: job.sessionKey,
+    userId: job.userId,
+    question: job.question,
+    answer,
+    model: job.model,
+    locale: job.locale,
+  });
+  await writer.end(handle);
+  log.info(
+    { handle, kind: job.kind, appId: job.appId, packageName: job.packageName, turns: history.length, pieces, chars: answer.length, ms: Date.now() - started },
+    'answer streamed',
+  );
+}
+
+/** Takes the socket over from Fastify and streams one answer on it. */
+async function runStream(svc: Services, req: FastifyRequest, reply: FastifyReply, job: AnswerJob): Promise<void> {
+  reply.hijack();
+  const res = reply.raw;
+  const abort = new AbortController();
+  res.on('close', () => {
+    if (!res.writableFinished) abort.abort();
+  });
+  // CORS and other hook headers were set on the reply, which a hijacked response does not send
+  const headers = reply.getHeaders() as OutgoingHttpHeaders;
+  const work = streamAnswer(svc, req.log, res, headers, job, abort.signal).catch((err: unknown) => {
+    req.log.error({ err: safeError(err) }, 'stream handler failed');
+    if (res.writableEnded) return;
+    if (res.headersSent) {
+      res.end();
+      return;
+    }
+    res.writeHead(500, { 'content-type': 'application/json; charset=utf-8' });
+    res.end(JSON.stringify(fail(500, 'Internal error')));
+  });
+  svc.streams.track(abort, work);
+  await work;
+}
+
+export function completionRoutes(app: FastifyInstance, svc: Services): void {
+  const faultOf = (texts: string[]): Fault | null => (svc.cfg.testFaults ? findFault(texts) : null);
+  const clean = (text: string): string => (svc.cfg.testFaults ? stripFaults(text) : text);
+
+  app.post('/completions/gpt4v1/stream/app', async (req, reply) => {
+    const parsed = appStreamBody.safeParse(req.body);
+    if (!parsed.success) return reply.code(400).send(fail(400, `Invalid request: ${describeIssues(parsed.error)}`));
+    const body = parsed.data;
+    const client = readClientInfo(req);
+    const appId = body.appId === '' ? GENERAL_APP_ID : body.appId;
+    const adviser = svc.content.adviser(appId);
+    await runStream(svc, req, reply, {
+      kind: 'app',
+      packageName: client.packageName,
+      appId,
+      sessionKey: sessionKey(body.sessionId, client.userId),
+      userId: client.userId,
+      parentId: body.parentId.trim(),
+      question: clean(body.contents),
+      system: chatSystemPrompt(client.locale, adviser?.persona),
+      model: body.model,
+      locale: client.locale,
+      persona: adviser ? svc.content.adviserTitle(adviser.id, 'en') : undefined,
+      fault: faultOf([body.contents]),
+    });
+  });
+
+  app.post('/completions/gpt4v1/stream', async (req, reply) => {
+    const parsed = creationStreamBody.safeParse(req.body);
+    if (!parsed.success) return reply.code(400).send(fail(400, `Invalid request: ${describeIssues(parsed.error)}`));
+    const body = parsed.data;
+    const client = readClientInfo(req);
+    const tool = svc.content.tool(body.appId);
+    if (!tool) return reply.code(404).send(fail(404, 'Unknown tool'));
+    const properties = body.properties.map((p) => ({ propKey: p.propKey, propValues: clean(p.propValues) }));
+    const title = svc.content.toolTitle(tool, 'en');
+    await runStream(svc, req, reply, {
+      kind: 'creation',
+      packageName: client.packageName,
+      appId: String(tool.id),
+      sessionKey: sessionKey('', client.userId),
+      userId: client.userId,
+      parentId: body.parentId.trim(),
+      question: fillPrompt(tool, properties),
+      system: creationSystemPrompt(client.locale, title),
+      model: body.model,
+      locale: client.locale,
+      tool: title,
+      fault: faultOf([body.contents, ...body.properties.map((p) => p.propValues)]),
+    });
+  });
+
+  app.post('/completions/gpt4v1/stream/refresh', async (req, reply) => {
+    const parsed = refreshBody.safeParse(req.body ?? {});
+    if (!parsed.success) return reply.code(400).send(fail(400, `Invalid request: ${describeIssues(parsed.error)}`));
+    const body = parsed.data;
+    const client = readClientInfo(req);
+    const appId = body.appId === '' ? GENERAL_APP_ID : body.appId;
+    svc.store.reset(sessionKey(body.sessionId, body.userId || client.userId), appId);
+    return ok({ appId, reset: true });
+  });
+}

@@ -1,0 +1,133 @@
+import type { ServerResponse } from 'node:http';
+import type { OutgoingHttpHeaders } from 'node:http';
+import { setTimeout as sleep } from 'node:timers/promises';
+
+export const STREAM_HEADERS: OutgoingHttpHeaders = {
+  'content-type': 'text/event-stream; charset=utf-8',
+  'cache-control': 'no-cache, no-store, no-transform',
+  'x-accel-buffering': 'no',
+  'x-content-type-options': 'nosniff',
+};
+
+export const END_MARKER = '[DONE]+';
+
+/**
+ * One piece as the app reads it. The app splits its text at every "data:" and ends the answer at
+ * any "[DONE]+", so both are escaped inside the JSON string, where they still decode to the same text.
+ */
+export function encodePiece(msg: string): string {
+  const json = JSON.stringify({ msg })
+    .replace(/data:/g, 'data\\u003a')
+    .replace(/\[DONE\]\+/g, '[DONE]\\u002b');
+  return `data:${json}\n\n`;
+}
+
+export function encodeEnd(handle: string): string {
+  return `data:${END_MARKER}${handle}\n\n`;
+}
+
+/**
+ * Writes one streamed answer straight to the socket. Writes wait for the socket to drain, so a slow
+ * reader holds back its own answer instead of buffering it in memory.
+ */
+export class StreamWriter {
+  private started = false;
+  private corked = false;
+  private lastWrite: Promise<void> = Promise.resolve();
+  private readonly closed: Promise<void>;
+
+  constructor(
+    private readonly res: ServerResponse,
+    private readonly headers: OutgoingHttpHeaders,
+    private readonly markerGapMs: number,
+  ) {
+    this.closed = new Promise<void>((resolve) => res.once('close', () => resolve()));
+  }
+
+  get open(): boolean {
+    return !this.res.destroyed && !this.res.writableEnded;
+  }
+
+  get headersSent(): boolean {
+    return this.started;
+  }
+
+  start(): void {
+    if (this.started) return;
+    this.started = true;
+    this.res.writeHead(200, this.headers);
+  }
+
+  /** Sends the head now, with no body yet. */
+  flushHeaders(): void {
+    this.start();
+    this.res.flushHeaders();
+  }
+
+  async write(data: string | Buffer): Promise<void> {
+    this.start();
+    if (!this.open) return;
+    // pieces produced in the same tick leave in one socket write; the marker never does (see end)
+    if (!this.corked) {
+      this.corked = true;
+      this.res.cork();
+      process.nextTick(() => {
+        this.corked = false;
+        this.res.uncork();
+      });
+    }
+    const flushed = new Promise<void>((resolve) => {
+      this.res.write(data, () => resolve());
+    });
+    this.lastWrite = flushed;
+    if (this.res.writableNeedDrain) await this.drained();
+  }
+
+  piece(msg: string): Promise<void> {
+    return this.write(encodePiece(msg));
+  }
+
+  /** Writes bytes as two chunks with a pause between, so the reader sees the cut. */
+  async writeSplit(data: Buffer, at: number[]): Promise<void> {
+    let from = 0;
+    for (const cut of at) {
+      await this.write(data.subarray(from, cut));
+      await this.pause();
+      from = cut;
+    }
+    await this.write(data.subarray(from));
+  }
+
+  /** Lets the previous write leave the socket, then waits a little more. */
+  async pause(ms = this.markerGapMs): Promise<void> {
+    await Promise.race([this.lastWrite, this.closed]);
+    if (ms > 0) await sleep(ms);
+    else await new Promise<void>((resolve) => setImmediate(resolve));
+  }
+
+  /** The end marker goes out alone: after the pieces have been flushed, in a write of its own. */
+  async end(handle: string): Promise<void> {
+    this.start();
+    await this.pause();
+    if (this.open) this.res.end(encodeEnd(handle));
+  }
+
+  /** Ends the response without an end marker. */
+  abort(): void {
+    if (!this.open) return;
+    this.start();
+    this.res.end();
+  }
+
+  private drained(): Promise<void> {
+    return new Promise<void>((resolve) => {
+      const done = (): void => {
+        this.res.off('drain', done);
+        this.res.off('close', done);
+        resolve();
+      };
+      this.res.on('drain', done);
+      this.res.on('close', done);
+    });
+  }
+}

@@ -1,0 +1,206 @@
+import fs from 'node:fs';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { startServer, type RunningService, type StartOptions } from '../src/server.ts';
+
+export const tmpDirs: string[] = [];
+
+export function tempDir(): string {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'mirelo-test-'));
+  tmpDirs.push(dir);
+  return dir;
+}
+
+/** A real service on a random loopback port, offline model without pauses, own database. */
+export async function startTest(opts: StartOptions = {}): Promise<RunningService & { dir: string }> {
+  const dir = tempDir();
+  const service = await startServer({
+    host: '127.0.0.1',
+    port: 0,
+    dbPath: path.join(dir, 'test.db'),
+    webDir: null,
+    backend: 'offline',
+    offlineDelayMs: 0,
+    markerGapMs: 10,
+    logLevel: 'silent',
+    rateLimit: { max: 10_000, windowMs: 60_000 },
+    corsOrigins: [],
+    testFaults: false,
+    publicUrl: '',
+    ...opts,
+  });
+  return { ...service, dir };
+}
+
+export const HEADERS = { locale: 'en', userId: '7', packageName: 'app.mirelo.test' };
+
+export async function getJson(base: string, urlPath: string, headers: Record<string, string> = HEADERS) {
+  const res = await fetch(base + urlPath, { headers });
+  return { status: res.status, headers: res.headers, body: (await res.json()) as any };
+}
+
+export async function postJson(base: string, urlPath: string, body: unknown, headers: Record<string, string> = HEADERS) {
+  const res = await fetch(base + urlPath, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json; charset=utf-8', ...headers },
+    body: typeof body === 'string' ? body : JSON.stringify(body),
+  });
+  const text = await res.text();
+  let json: any = null;
+  try {
+    json = JSON.parse(text);
+  } catch {
+    // streamed bodies are not JSON
+  }
+  return { status: res.status, headers: res.headers, text, body: json };
+}
+
+export interface RawResponse {
+  status: number;
+  headers: Record<string, string>;
+  /** the decoded body */
+  body: Buffer;
+  /** the decoded body bytes that each socket read carried, in order (empty reads dropped) */
+  reads: Buffer[];
+  /** whether the chunked body ended with its terminating zero-size chunk */
+  complete: boolean;
+  /** whether the server closed the connection */
+  ended: boolean;
+  error?: string;
+}
+
+/**
+ * Sends one request over a bare socket and records what every socket read carried, so tests see
+ * the chunk boundaries a client really gets (fetch or http would merge or re-split them).
+ */
+export function rawRequest(
+  base: string,
+  method: string,
+  urlPath: string,
+  body: unknown,
+  headers: Record<string, string> = HEADERS,
+  opts: { timeoutMs?: number; extraHeaders?: string } = {},
+): Promise<RawResponse> {
+  const url = new URL(base);
+  const payload = body === undefined ? Buffer.alloc(0) : Buffer.from(typeof body === 'string' ? body : JSON.stringify(body));
+  return new Promise((resolve) => {
+    const socket = net.connect(Number(url.port), url.hostname);
+    const socketReads: Buffer[] = [];
+    let settled = false;
+    const finish = (ended: boolean, error?: string): void => {
+      if (settled) return;
+      settled = true;
+      clearTimeout(timer);
+      socket.destroy();
+      resolve({ ...parseRaw(socketReads), ended, error });
+    };
+    const timer = setTimeout(() => finish(false, 'timeout'), opts.timeoutMs ?? 10_000);
+    socket.on('connect', () => {
+      const hasHost = Object.keys(headers).some((k) => k.toLowerCase() === 'host');
+      const lines = [
+        `${method} ${urlPath} HTTP/1.1`,
+        ...(hasHost ? [] : [`Host: ${url.host}`]),
+        'Connection: close',
+        ...Object.entries(headers).map(([k, v]) => `${k}: ${v}`),
+      ];
+      if (payload.length > 0 || method === 'POST') {
+        lines.push('Content-Type: application/json; charset=utf-8', `Content-Length: ${payload.length}`);
+      }
+      if (opts.extraHeaders) lines.push(opts.extraHeaders);
+      socket.write(`${lines.join('\r\n')}\r\n\r\n`);
+      socket.write(payload);
+    });
+    socket.on('data', (d) => socketReads.push(Buffer.from(d)));
+    socket.on('end', () => finish(true));
+    socket.on('error', (e) => finish(true, e.message));
+    socket.on('close', () => finish(true));
+  });
+}
+
+function parseRaw(socketReads: Buffer[]): Omit<RawResponse, 'ended'> {
+  const all = Buffer.concat(socketReads);
+  const headEnd = all.indexOf('\r\n\r\n');
+  if (headEnd < 0) return { status: 0, headers: {}, body: Buffer.alloc(0), reads: [], complete: false };
+  const headLines = all.subarray(0, headEnd).toString('latin1').split('\r\n');
+  const status = Number(headLines[0].split(' ')[1]);
+  const headers: Record<string, string> = {};
+  for (const line of headLines.slice(1)) {
+    const i = line.indexOf(':');
+    headers[line.slice(0, i).trim().toLowerCase()] = line.slice(i + 1).trim();
+  }
+  // which socket read each byte of the whole response came from
+  const origin: number[] = [];
+  socketReads.forEach((r, i) => {
+    for (let k = 0; k < r.length; k += 1) origin.push(i);
+  });
+  const perRead: Buffer[][] = socketReads.map(() => []);
+  let pos = headEnd + 4;
+  let complete = false;
+  if ((headers['transfer-encoding'] ?? '').includes('chunked')) {
+    while (pos < all.length) {
+      const lineEnd = all.indexOf('\r\n', pos);
+      if (lineEnd < 0) break;
+      const size = parseInt(all.subarray(pos, lineEnd).toString('latin1'), 16);
+      if (Number.isNaN(size)) break;
+      if (size === 0) {
+        complete = true;
+        break;
+      }
+      const start = lineEnd + 2;
+      const end = Math.min(start + size, all.length);
+      for (let k = start; k < end; k += 1) {
+        perRead[origin[k]].push(all.subarray(k, k + 1));
+      }
+      pos = end + 2;
+    }
+  } else {
+    for (let k = pos; k < all.length; k += 1) perRead[origin[k]].push(all.subarray(k, k + 1));
+    complete = true;
+  }
+  const reads = perRead.map((parts) => Buffer.concat(parts)).filter((b) => b.length > 0);
+  return { status, headers, body: Buffer.concat(reads), reads, complete };
+}
+
+/** The app's reading of a stream: the answer from the pieces, and the handle from the marker chunk. */
+export function readAnswer(reads: Buffer[]): { answer: string; handle: string | null; markerAlone: boolean } {
+  let text = '';
+  let handle: string | null = null;
+  let markerAlone = true;
+  reads.forEach((read, i) => {
+    const chunk = read.toString('utf8');
+    const after = chunk.includes(':') ? chunk.slice(chunk.indexOf(':') + 1) : chunk;
+    if (after.includes('[DONE]+')) {
+      handle = after.replaceAll('[DONE]+', '').trim();
+      if (i !== reads.length - 1 || !/^data:\[DONE\]\+\S+\s*$/.test(chunk)) markerAlone = false;
+      return;
+    }
+    text += chunk;
+  });
+  let answer = '';
+  for (const piece of text.trim().split('data:')) {
+    if (piece.trim() === '') continue;
+    answer += (JSON.parse(piece) as { msg: string }).msg;
+  }
+  return { answer, handle, markerAlone };
+}
+
+export function appBody(contents: string, extra: Record<string, unknown> = {}) {
+  return { appId: '0', parentId: '', contents, model: 'GPT_3_5_TURBO_16K', sessionId: ' 1234567890device-a', ...extra };
+}
+
+/** One chat turn through the raw client; returns the answer and its handle. */
+export async function ask(base: string, contents: string, extra: Record<string, unknown> = {}, headers = HEADERS) {
+  const res = await rawRequest(base, 'POST', '/completions/gpt4v1/stream/app', appBody(contents, extra), headers);
+  return { res, ...readAnswer(res.reads) };
+}
+
+export function turnsSeen(answer: string): number {
+  const m = /I can see (\d+) earlier turns?/.exec(answer);
+  if (!m) throw new Error(`answer does not say how many turns it sees: ${answer}`);
+  return Number(m[1]);
+}
+
+export function cleanupTmp(): void {
+  for (const dir of tmpDirs.splice(0)) fs.rmSync(dir, { recursive: true, force: true });
+}
