@@ -313,6 +313,24 @@ describe('Utf8StreamDecoder', () => {
     }
   });
 
+  test('matches a streaming TextDecoder for chunk sizes from one byte to thousands', () => {
+    const rnd = mulberry32(3);
+    const text = Array.from({ length: 3000 }, (_, i) => ['a', 'é', '你', '😀', '\n', '"'][Math.floor(rnd() * 6)] + (i % 7 ? '' : 'x')).join('');
+    const bytes = cat(text, [0xff, 0xe4], text, [0xf0, 0x9f], text);
+    for (const maxSize of [3, 20, 70, 300, 5000, 20000]) {
+      const mine = new Utf8StreamDecoder();
+      const theirs = new TextDecoder('utf-8', { ignoreBOM: true });
+      const differing: number[] = [];
+      for (let i = 0; i < bytes.length; ) {
+        const n = 1 + Math.floor(rnd() * maxSize);
+        const part = bytes.subarray(i, i + n);
+        if (mine.decode(part) !== theirs.decode(part, { stream: true })) differing.push(i);
+        i += n;
+      }
+      expect(differing).toEqual([]);
+    }
+  });
+
   test('keeps a leading U+FEFF and decodes large chunks', () => {
     const text = '\ufeff' + 'aé你😀'.repeat(20000);
     expect(new Utf8StreamDecoder().decode(utf8(text))).toBe(text);
