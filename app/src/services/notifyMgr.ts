@@ -34,6 +34,11 @@ export class NotifyMgr {
     NotifyMgr.table = new Map();
   }
 
+  /** How many callbacks a name holds; for tests that check cleanup. */
+  count(name: string): number {
+    return NotifyMgr.table.get(name)?.length ?? 0;
+  }
+
   add(name: string, callback: Callback, target?: object): void {
     const list = NotifyMgr.table.get(name);
     if (list) list.push({ fn: callback, target });
