@@ -110,7 +110,7 @@ export function loadConfig(env: Env = process.env, argv: readonly string[] = [])
       timeoutMs: int(env, 'MIRELO_LLM_TIMEOUT_MS', 60_000, 1),
     },
     offlineDelayMs: int(env, 'MIRELO_OFFLINE_DELAY_MS', 40),
-    markerGapMs: int(env, 'MIRELO_MARKER_GAP_MS', 10),
+    markerGapMs: int(env, 'MIRELO_MARKER_GAP_MS', 50),
     gpt4DailyLimit: int(env, 'MIRELO_GPT4_DAILY_LIMIT', 0),
     contextTurns: int(env, 'MIRELO_CONTEXT_TURNS', 10),
     bodyLimit: int(env, 'MIRELO_BODY_LIMIT', 64 * 1024, 256),
