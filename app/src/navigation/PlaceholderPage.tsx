@@ -1,12 +1,12 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { NavBar } from '../ui/NavBar';
-import { usePaddingSizeBottom } from '../ui/safeArea';
+import { paddingSizeBottom, useSafeAreaInsets } from '../ui/safeArea';
 import { goBack } from './navigator';
 
 /** Stands in for a route whose screen is not built yet. */
 export function PlaceholderPage({ route }: { route: { name: string } }) {
-  const top = usePaddingSizeBottom();
+  const top = paddingSizeBottom(useSafeAreaInsets());
   return (
     <View style={[styles.page, { paddingTop: top }]} testID={`placeholder-${route.name}`}>
       <NavBar title={route.name} onBack={goBack} />

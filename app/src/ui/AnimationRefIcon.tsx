@@ -52,7 +52,7 @@ export function AnimationRefIcon({ appId, onDone }: { appId: string; onDone?: ()
 
   const rotate = spin.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] });
   return (
-    <Pressable testID="reset-button" accessibilityRole="button" accessibilityLabel="reset conversation" hitSlop={10} onPress={tap}>
+    <Pressable testID="reset-button" accessibilityRole="button" accessibilityLabel="reset conversation" hitSlop={10} onPress={() => void tap()}>
       <Animated.Image source={images.ref} style={[styles.icon, { transform: [{ rotate }] }]} />
     </Pressable>
   );

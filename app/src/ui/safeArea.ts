@@ -1,11 +1,13 @@
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import type { EdgeInsets } from 'react-native-safe-area-context';
+
+export { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 /** The TOP inset (status bar height), despite the name: screens add it to their 56-point bar. */
-export function usePaddingSizeBottom(): number {
-  return useSafeAreaInsets().top;
+export function paddingSizeBottom(insets: EdgeInsets): number {
+  return insets.top;
 }
 
 /** The bottom inset (home indicator area). */
-export function useSafeBottomHeight(): number {
-  return useSafeAreaInsets().bottom;
+export function safeBottomHeight(insets: EdgeInsets): number {
+  return insets.bottom;
 }

@@ -25,7 +25,7 @@ import { AnimationRefIcon } from '../../ui/AnimationRefIcon';
 import { images } from '../../ui/images';
 import { Overlay } from '../../ui/overlay/overlayStore';
 import { panelPosition, PopHandlePanel } from '../../ui/PopHandlePanel';
-import { usePaddingSizeBottom } from '../../ui/safeArea';
+import { paddingSizeBottom, useSafeAreaInsets } from '../../ui/safeArea';
 import { TabBarHeight } from '../tabs/tabBarHeight';
 import { ChatConversation } from './ChatConversation';
 import { chatDeps } from './chatDeps';
@@ -79,7 +79,7 @@ export function ChatPage() {
   useSyncExternalStore(chat.subscribe, chat.getSnapshot, chat.getSnapshot);
   const list = useRef<FlatList<ChatRecord>>(null);
   const input = useRef<TextInput>(null);
-  const top = usePaddingSizeBottom();
+  const top = paddingSizeBottom(useSafeAreaInsets());
   const window = useWindowDimensions();
   const barHeight = useContext(TabBarHeight);
   // Offset and time when the panel opened: the scroll that brought the bubble into view, still

@@ -4,7 +4,7 @@ import type { LangKey } from '../../i18n/intl_en_us';
 import { useTr } from '../../i18n/translate';
 import { fitFontSize } from '../../ui/fitText';
 import { images } from '../../ui/images';
-import { useSafeBottomHeight } from '../../ui/safeArea';
+import { safeBottomHeight, useSafeAreaInsets } from '../../ui/safeArea';
 
 export interface WelcomeContent {
   image: ImageSourcePropType;
@@ -22,7 +22,7 @@ export const WELCOME_PAGES: WelcomeContent[] = [
 export function WelcomePage({ index, click }: { index: number; click: (index: number) => void }) {
   const tr = useTr();
   const { width, height } = useWindowDimensions();
-  const bottom = useSafeBottomHeight();
+  const bottom = safeBottomHeight(useSafeAreaInsets());
   const content = WELCOME_PAGES[index]!;
   const title = tr(content.title);
   return (

@@ -7,7 +7,7 @@ import { openRoute } from '../../navigation/navigator';
 import { AppPages } from '../../navigation/routes';
 import { images } from '../../ui/images';
 import { Overlay } from '../../ui/overlay/overlayStore';
-import { useSafeBottomHeight } from '../../ui/safeArea';
+import { safeBottomHeight, useSafeAreaInsets } from '../../ui/safeArea';
 import { TabBarHeight } from './tabBarHeight';
 import { tabPages } from './tabPages';
 
@@ -38,7 +38,7 @@ export function tapTabItem(position: number, setPosition: (p: number) => void): 
 export function TabPage() {
   const tr = useTr();
   const [position, setPosition] = useState(0);
-  const bottom = useSafeBottomHeight();
+  const bottom = safeBottomHeight(useSafeAreaInsets());
   const [barHeight, setBarHeight] = useState(0);
   return (
     <View style={styles.page} testID="tab-page">
