@@ -1,22 +1,12 @@
 // Stream pass figures: plain re-parse-everything pass vs StreamAccumulator vs one JSON.parse per piece.
 // Prints figures only. Run from the repository root: npx tsx bench/stream.ts
+import { mulberry32 } from '../app/src/testing/random';
 import { StreamAccumulator, Utf8StreamDecoder } from '../app/src/services/streamPass';
 import { ReferenceAccumulator } from '../app/src/services/streamPass.reference';
 
 const TARGET_BYTES = Number(process.env.BENCH_STREAM_BYTES ?? 64 * 1024);
 const CHUNK_COUNTS = (process.env.BENCH_STREAM_CHUNKS ?? '1000,10000').split(',').map(Number);
 const REPEATS = Number(process.env.BENCH_STREAM_REPEATS ?? 31);
-
-function mulberry32(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 const rnd = mulberry32(42);
 const WORDS = ['the ', 'answer ', 'is ', 'a ', 'model ', 'of ', 'clarity', '. ', ', ', 'and ', '\n', '**', '"quoted" '];

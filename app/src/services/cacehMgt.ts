@@ -2,7 +2,7 @@ import { getLocale } from '../i18n/locale';
 import { systemClock, type Clock } from '../platform/clock';
 import { log } from '../platform/log';
 import type { PrefsStore } from '../platform/prefsTypes';
-import { GlobalDatas } from './globalDatas';
+import { sharedPrefs } from './globalDatas';
 import { DAMAGED_SUFFIX, KEYS } from './storageKeys';
 
 const MICROS_PER_DAY = 86_400_000_000;
@@ -17,11 +17,7 @@ export interface CacehMgtDeps {
 
 function defaultDeps(): CacehMgtDeps {
   return {
-    openPrefs: async () => {
-      const prefs = GlobalDatas.instance.prefs;
-      if (!prefs) throw new Error('GlobalDatas.init has not run');
-      return prefs;
-    },
+    openPrefs: sharedPrefs,
     clock: systemClock,
   };
 }

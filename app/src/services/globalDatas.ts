@@ -22,6 +22,13 @@ function defaultDeps(): GlobalDatasDeps {
   };
 }
 
+/** The store GlobalDatas opened at start; the other stored-state owners share it. */
+export async function sharedPrefs(): Promise<PrefsStore> {
+  const prefs = GlobalDatas.instance.prefs;
+  if (!prefs) throw new Error('GlobalDatas.init has not run');
+  return prefs;
+}
+
 export type CounselorHistorys = Record<string, DialogueRecord[]>;
 
 /**

@@ -2,7 +2,7 @@ import { systemClock, type Clock } from '../platform/clock';
 import { log } from '../platform/log';
 import type { PrefsStore } from '../platform/prefsTypes';
 import { ChatRequest } from './chatRequest';
-import { GlobalDatas } from './globalDatas';
+import { sharedPrefs } from './globalDatas';
 import { NM_CHOOSE_MODEL, NotifyMgr } from './notifyMgr';
 import { KEYS } from './storageKeys';
 
@@ -31,11 +31,7 @@ export interface GPT4ManagerDeps {
 
 function defaultDeps(): GPT4ManagerDeps {
   return {
-    openPrefs: async () => {
-      const prefs = GlobalDatas.instance.prefs;
-      if (!prefs) throw new Error('GlobalDatas.init has not run');
-      return prefs;
-    },
+    openPrefs: sharedPrefs,
     clock: systemClock,
     client: () => ChatRequest.instance,
   };

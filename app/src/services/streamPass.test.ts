@@ -1,3 +1,4 @@
+import { mulberry32 } from '../testing/random';
 import { type ChunkOutcome, endMarkerHandle, isTrimSpace, StreamAccumulator, Utf8StreamDecoder } from './streamPass';
 import { ReferenceAccumulator, referenceEndMarkerHandle, referencePass } from './streamPass.reference';
 
@@ -279,17 +280,6 @@ describe('StreamAccumulator, table of chunkings', () => {
   });
 });
 
-// Small seeded PRNG so that failures reproduce.
-function mulberry32(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 describe('Utf8StreamDecoder', () => {
   test('matches a streaming TextDecoder on random bytes and chunkings', () => {
