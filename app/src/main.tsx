@@ -1,5 +1,6 @@
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
+import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -52,9 +53,13 @@ export async function main(show: (root: () => React.JSX.Element) => void): Promi
 
 /** The root application: title, light theme, locale, overlay host and navigation. */
 export function MyApp() {
-  const locale = chooseAppLocale(GlobalDatas.instance.userSelectedLanguage, getDeviceLocale());
-  log(`app locale: language ${locale.languageCode}, country ${locale.countryCode ?? ''}`);
-  setAppLocale(locale);
+  // Chosen once, when the root is built; the language chooser replaces it later.
+  useState(() => {
+    const locale = chooseAppLocale(GlobalDatas.instance.userSelectedLanguage, getDeviceLocale());
+    log(`app locale: language ${locale.languageCode}, country ${locale.countryCode ?? ''}`);
+    setAppLocale(locale);
+    return locale;
+  });
   return (
     <SafeAreaProvider>
       <View style={styles.root}>

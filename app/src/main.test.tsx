@@ -1,0 +1,44 @@
+import { initFirebaseForPlatform, main, MyApp } from './main';
+import { MemoryPrefs } from './platform/prefsTypes';
+import { ChatRequest } from './services/chatRequest';
+import { GlobalDatas } from './services/globalDatas';
+
+const mockOrder: string[] = [];
+jest.mock('./platform/firebase', () => ({ initFirebase: jest.fn(async () => void mockOrder.push('firebase')) }));
+jest.mock('./platform/deviceLocale', () => ({ getDeviceLocale: () => ({ languageCode: 'en', countryCode: 'US' }) }));
+
+beforeEach(() => {
+  mockOrder.length = 0;
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+});
+afterEach(() => jest.restoreAllMocks());
+
+test('start-up runs stored state, server client and Firebase in order, then shows MyApp', async () => {
+  const g = GlobalDatas.resetForTests({ openPrefs: async () => new MemoryPrefs({ sp_token: 'srv-3' }) });
+  const c = ChatRequest.resetForTests({});
+  jest.spyOn(g, 'init').mockImplementation(async function (this: GlobalDatas) {
+    mockOrder.push('globals');
+    return GlobalDatas.prototype.init.call(this);
+  });
+  jest.spyOn(c, 'init').mockImplementation(async function (this: ChatRequest) {
+    mockOrder.push(`client userId=${g.token}`);
+    return ChatRequest.prototype.init.call(this);
+  });
+  jest.spyOn(require('./config/firebaseOptions').DefaultFirebaseOptions, 'currentPlatform', 'get').mockReturnValue({ projectId: 'p' });
+  const shown: unknown[] = [];
+  await main((root) => {
+    mockOrder.push('show');
+    shown.push(root);
+  });
+  expect(mockOrder).toEqual(['globals', 'client userId=srv-3', 'firebase', 'show']);
+  expect(shown).toEqual([MyApp]);
+});
+
+test('a platform without a Firebase option set logs a line and start-up goes on', async () => {
+  jest.spyOn(require('./config/firebaseOptions').DefaultFirebaseOptions, 'currentPlatform', 'get').mockImplementation(() => {
+    throw new Error('DefaultFirebaseOptions have not been configured for web.');
+  });
+  await expect(initFirebaseForPlatform()).resolves.toBeUndefined();
+  expect(console.log).toHaveBeenCalledWith(expect.stringContaining('have not been configured for web'));
+  expect(mockOrder).toEqual([]);
+});
