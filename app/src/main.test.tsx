@@ -1,3 +1,4 @@
+import { DefaultFirebaseOptions } from './config/firebaseOptions';
 import { initFirebaseForPlatform, main, MyApp } from './main';
 import { MemoryPrefs } from './platform/prefsTypes';
 import { ChatRequest } from './services/chatRequest';
@@ -24,7 +25,7 @@ test('start-up runs stored state, server client and Firebase in order, then show
     mockOrder.push(`client userId=${g.token}`);
     return ChatRequest.prototype.init.call(this);
   });
-  jest.spyOn(require('./config/firebaseOptions').DefaultFirebaseOptions, 'currentPlatform', 'get').mockReturnValue({ projectId: 'p' });
+  jest.spyOn(DefaultFirebaseOptions, 'currentPlatform', 'get').mockReturnValue({ apiKey: 'k', appId: 'a', messagingSenderId: 'm', projectId: 'p', storageBucket: 'b' });
   const shown: unknown[] = [];
   await main((root) => {
     mockOrder.push('show');
@@ -35,7 +36,7 @@ test('start-up runs stored state, server client and Firebase in order, then show
 });
 
 test('a platform without a Firebase option set logs a line and start-up goes on', async () => {
-  jest.spyOn(require('./config/firebaseOptions').DefaultFirebaseOptions, 'currentPlatform', 'get').mockImplementation(() => {
+  jest.spyOn(DefaultFirebaseOptions, 'currentPlatform', 'get').mockImplementation(() => {
     throw new Error('DefaultFirebaseOptions have not been configured for web.');
   });
   await expect(initFirebaseForPlatform()).resolves.toBeUndefined();
