@@ -12,7 +12,7 @@ export function replaceStack(name: keyof RootStackParamList): void {
 
 export function openRoute(name: keyof RootStackParamList, args?: Record<string, unknown>): void {
   if (!navigationRef.isReady()) return;
-  navigationRef.dispatch(CommonActions.navigate({ name, params: args }));
+  navigationRef.dispatch(CommonActions.navigate(name, args));
 }
 
 /** Pops the current route. */
