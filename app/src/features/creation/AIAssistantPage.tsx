@@ -1,18 +1,6 @@
-import { StyleSheet, Text, View } from 'react-native';
-
-import { useTr } from '../../i18n/translate';
+import { TabPlaceholder } from '../tabs/TabPlaceholder';
 
 /** The Creation tab (its catalogue comes with the creation work). */
 export function AIAssistantPage() {
-  const tr = useTr();
-  return (
-    <View style={styles.page} testID="creation-page">
-      <Text style={styles.title}>{tr('AI Creation')}</Text>
-    </View>
-  );
+  return <TabPlaceholder title="AI Creation" testID="creation-page" />;
 }
-
-const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#F6F7FB' },
-  title: { fontSize: 18, fontWeight: '600', color: '#1B1D29' },
-});
