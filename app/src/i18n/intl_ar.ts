@@ -26,6 +26,8 @@ export const intlAR: LangTable = {
   // chat
   'Please enter what you want to ask': 'اسأل عن أي شيء',
   'Thinking...': 'جارٍ التفكير...',
+  'Send': 'إرسال',
+  'Voice input': 'إدخال صوتي',
   'Writing': 'الكتابة',
   'Human mystery': 'ألغاز البشرية',
   'Write an email': 'كتابة بريد إلكتروني',
@@ -69,6 +71,13 @@ export const intlAR: LangTable = {
   'AI Consultant': 'مستشار الذكاء الاصطناعي',
   'Ask questions': 'اسأل',
   'AI Dialogue': 'حوار مع الذكاء الاصطناعي',
+  'Close': 'إغلاق',
+  'Read answers aloud': 'قراءة الإجابات بصوت عالٍ',
+  'Play': 'تشغيل',
+  'Speech recognition is not available': 'التعرّف على الكلام غير متاح',
+  'Please allow microphone access to talk': 'يرجى السماح بالوصول إلى الميكروفون للتحدث',
+  'No speech was heard, please try again': 'لم يُسمع أي كلام، يرجى المحاولة مرة أخرى',
+  'Speech recognition failed, please try again': 'فشل التعرّف على الكلام، يرجى المحاولة مرة أخرى',
   // settings, language, about
   'Evaluation application': 'تقييم التطبيق',
   'Share APP': 'مشاركة التطبيق',
@@ -91,4 +100,5 @@ export const intlAR: LangTable = {
   'All answers in the chat will be cleared, this operation cannot be undone!':
     'لا يمكن التراجع عن هذا الإجراء!',
   'Hold to talk': 'اضغط مع الاستمرار للتحدث',
+  'Too many requests. Please try again in a moment.': "طلبات كثيرة جدًا. يُرجى المحاولة مرة أخرى بعد قليل.",
 };

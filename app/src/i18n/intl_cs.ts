@@ -26,6 +26,8 @@ export const intlCS: LangTable = {
   // chat
   'Please enter what you want to ask': 'Zeptejte se na cokoli',
   'Thinking...': 'Přemýšlím...',
+  'Send': 'Odeslat',
+  'Voice input': 'Hlasové zadávání',
   'Writing': 'Psaní',
   'Human mystery': 'Záhady lidstva',
   'Write an email': 'Napsat e-mail',
@@ -70,6 +72,13 @@ export const intlCS: LangTable = {
   'AI Consultant': 'AI poradce',
   'Ask questions': 'Zeptat se',
   'AI Dialogue': 'Dialog s AI',
+  'Close': 'Zavřít',
+  'Read answers aloud': 'Číst odpovědi nahlas',
+  'Play': 'Přehrát',
+  'Speech recognition is not available': 'Rozpoznávání řeči není k dispozici',
+  'Please allow microphone access to talk': 'Pro mluvení povolte přístup k mikrofonu',
+  'No speech was heard, please try again': 'Nebyla zachycena žádná řeč, zkuste to prosím znovu',
+  'Speech recognition failed, please try again': 'Rozpoznávání řeči selhalo, zkuste to prosím znovu',
   // settings, language, about
   'Evaluation application': 'Ohodnotit aplikaci',
   'Share APP': 'Sdílet aplikaci',
@@ -92,4 +101,5 @@ export const intlCS: LangTable = {
   'All answers in the chat will be cleared, this operation cannot be undone!':
     'Tuto akci nelze vrátit zpět!',
   'Hold to talk': 'Podržte a mluvte',
+  'Too many requests. Please try again in a moment.': "Příliš mnoho požadavků. Zkuste to prosím za chvíli znovu.",
 };

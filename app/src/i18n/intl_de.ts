@@ -26,6 +26,8 @@ export const intlDE: LangTable = {
   // chat
   'Please enter what you want to ask': 'Frag irgendwas',
   'Thinking...': 'Denke nach...',
+  'Send': 'Senden',
+  'Voice input': 'Spracheingabe',
   'Writing': 'Schreiben',
   'Human mystery': 'Rätsel der Menschheit',
   'Write an email': 'E-Mail schreiben',
@@ -72,6 +74,13 @@ export const intlDE: LangTable = {
   'AI Consultant': 'KI-Berater',
   'Ask questions': 'Fragen',
   'AI Dialogue': 'KI-Dialog',
+  'Close': 'Schließen',
+  'Read answers aloud': 'Antworten vorlesen',
+  'Play': 'Abspielen',
+  'Speech recognition is not available': 'Spracherkennung ist nicht verfügbar',
+  'Please allow microphone access to talk': 'Bitte erlaube den Zugriff auf das Mikrofon, um zu sprechen',
+  'No speech was heard, please try again': 'Es war nichts zu hören, bitte versuche es noch einmal',
+  'Speech recognition failed, please try again': 'Spracherkennung fehlgeschlagen, bitte versuche es noch einmal',
   // settings, language, about
   'Evaluation application': 'App bewerten',
   'Share APP': 'App teilen',
@@ -94,4 +103,5 @@ export const intlDE: LangTable = {
   'All answers in the chat will be cleared, this operation cannot be undone!':
     'Diese Aktion kann nicht rückgängig gemacht werden!',
   'Hold to talk': 'Gedrückt halten zum Sprechen',
+  'Too many requests. Please try again in a moment.': "Zu viele Anfragen. Bitte versuche es gleich noch einmal.",
 };

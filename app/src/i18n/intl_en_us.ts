@@ -25,6 +25,8 @@ export const intlENUS = {
   // chat
   'Please enter what you want to ask': 'Ask anything',
   'Thinking...': 'Thinking...',
+  'Send': 'Send',
+  'Voice input': 'Voice input',
   'Writing': 'Writing',
   'Human mystery': 'Human mystery',
   'Write an email': 'Write an email',
@@ -67,6 +69,13 @@ export const intlENUS = {
   'AI Consultant': 'AI Consultant',
   'Ask questions': 'Ask',
   'AI Dialogue': 'AI Dialogue',
+  'Close': 'Close',
+  'Read answers aloud': 'Read answers aloud',
+  'Play': 'Play',
+  'Speech recognition is not available': 'Speech recognition is not available',
+  'Please allow microphone access to talk': 'Please allow microphone access to talk',
+  'No speech was heard, please try again': 'No speech was heard, please try again',
+  'Speech recognition failed, please try again': 'Speech recognition failed, please try again',
   // settings, language, about
   'Evaluation application': 'Evaluation application',
   'Share APP': 'Share APP',
@@ -88,6 +97,7 @@ export const intlENUS = {
   'Are you sure to clear all answers?': 'Are you sure to clear all answers?',
   'All answers in the chat will be cleared, this operation cannot be undone!': 'This action cannot be undone!',
   'Hold to talk': 'Hold to talk',
+  'Too many requests. Please try again in a moment.': "Too many requests. Please try again in a moment.",
 } as const;
 
 export type LangKey = keyof typeof intlENUS;

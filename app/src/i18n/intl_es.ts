@@ -26,6 +26,8 @@ export const intlES: LangTable = {
   // chat
   'Please enter what you want to ask': 'Pregunta lo que quieras',
   'Thinking...': 'Pensando...',
+  'Send': 'Enviar',
+  'Voice input': 'Entrada de voz',
   'Writing': 'Escritura',
   'Human mystery': 'Misterios de la humanidad',
   'Write an email': 'Escribir un correo',
@@ -72,6 +74,13 @@ export const intlES: LangTable = {
   'AI Consultant': 'Asesor de IA',
   'Ask questions': 'Preguntar',
   'AI Dialogue': 'Diálogo con IA',
+  'Close': 'Cerrar',
+  'Read answers aloud': 'Leer las respuestas en voz alta',
+  'Play': 'Reproducir',
+  'Speech recognition is not available': 'El reconocimiento de voz no está disponible',
+  'Please allow microphone access to talk': 'Permite el acceso al micrófono para hablar',
+  'No speech was heard, please try again': 'No se ha oído nada, inténtalo de nuevo',
+  'Speech recognition failed, please try again': 'El reconocimiento de voz ha fallado, inténtalo de nuevo',
   // settings, language, about
   'Evaluation application': 'Valorar la app',
   'Share APP': 'Compartir la app',
@@ -94,4 +103,5 @@ export const intlES: LangTable = {
   'All answers in the chat will be cleared, this operation cannot be undone!':
     '¡Esta acción no se puede deshacer!',
   'Hold to talk': 'Mantén pulsado para hablar',
+  'Too many requests. Please try again in a moment.': "Demasiadas solicitudes. Inténtalo de nuevo en un momento.",
 };

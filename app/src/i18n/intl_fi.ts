@@ -26,6 +26,8 @@ export const intlFI: LangTable = {
   // chat
   'Please enter what you want to ask': 'Kysy mitä tahansa',
   'Thinking...': 'Mietin...',
+  'Send': 'Lähetä',
+  'Voice input': 'Puhesyöte',
   'Writing': 'Kirjoittaminen',
   'Human mystery': 'Ihmiskunnan mysteerit',
   'Write an email': 'Kirjoita sähköposti',
@@ -72,6 +74,13 @@ export const intlFI: LangTable = {
   'AI Consultant': 'Tekoälyneuvoja',
   'Ask questions': 'Kysy',
   'AI Dialogue': 'Puhu tekoälylle',
+  'Close': 'Sulje',
+  'Read answers aloud': 'Lue vastaukset ääneen',
+  'Play': 'Toista',
+  'Speech recognition is not available': 'Puheentunnistus ei ole käytettävissä',
+  'Please allow microphone access to talk': 'Salli mikrofonin käyttö puhuaksesi',
+  'No speech was heard, please try again': 'Puhetta ei kuulunut, yritä uudelleen',
+  'Speech recognition failed, please try again': 'Puheentunnistus epäonnistui, yritä uudelleen',
   // settings, language, about
   'Evaluation application': 'Arvioi sovellus',
   'Share APP': 'Jaa sovellus',
@@ -94,4 +103,5 @@ export const intlFI: LangTable = {
   'All answers in the chat will be cleared, this operation cannot be undone!':
     'Tätä toimintoa ei voi kumota!',
   'Hold to talk': 'Pidä painettuna ja puhu',
+  'Too many requests. Please try again in a moment.': "Liikaa pyyntöjä. Yritä hetken kuluttua uudelleen.",
 };

@@ -26,6 +26,8 @@ export const intlFR: LangTable = {
   // chat
   'Please enter what you want to ask': "Demandez-moi n'importe quoi",
   'Thinking...': 'Réflexion...',
+  'Send': 'Envoyer',
+  'Voice input': 'Saisie vocale',
   'Writing': 'Rédaction',
   'Human mystery': "Mystères de l'humanité",
   'Write an email': 'Rédiger un e-mail',
@@ -73,6 +75,13 @@ export const intlFR: LangTable = {
   'AI Consultant': 'Conseiller IA',
   'Ask questions': 'Demander',
   'AI Dialogue': 'Dialogue IA',
+  'Close': 'Fermer',
+  'Read answers aloud': 'Lire les réponses à voix haute',
+  'Play': 'Lire',
+  'Speech recognition is not available': 'La reconnaissance vocale n’est pas disponible',
+  'Please allow microphone access to talk': 'Autorisez l’accès au micro pour parler',
+  'No speech was heard, please try again': 'Aucune parole entendue, veuillez réessayer',
+  'Speech recognition failed, please try again': 'La reconnaissance vocale a échoué, veuillez réessayer',
   // settings, language, about
   'Evaluation application': "Évaluer l'application",
   'Share APP': "Partager l'application",
@@ -95,4 +104,5 @@ export const intlFR: LangTable = {
   'All answers in the chat will be cleared, this operation cannot be undone!':
     'Cette action est irréversible !',
   'Hold to talk': 'Maintenir pour parler',
+  'Too many requests. Please try again in a moment.': "Trop de requêtes. Veuillez réessayer dans un instant.",
 };

@@ -26,6 +26,8 @@ export const intlHI: LangTable = {
   // chat
   'Please enter what you want to ask': 'कुछ भी पूछें',
   'Thinking...': 'सोच रहा हूँ...',
+  'Send': 'भेजें',
+  'Voice input': 'आवाज़ इनपुट',
   'Writing': 'लेखन',
   'Human mystery': 'मानवता के रहस्य',
   'Write an email': 'ईमेल लिखें',
@@ -70,6 +72,13 @@ export const intlHI: LangTable = {
   'AI Consultant': 'AI सलाहकार',
   'Ask questions': 'पूछें',
   'AI Dialogue': 'AI संवाद',
+  'Close': 'बंद करें',
+  'Read answers aloud': 'उत्तर ज़ोर से पढ़ें',
+  'Play': 'चलाएँ',
+  'Speech recognition is not available': 'वाक् पहचान उपलब्ध नहीं है',
+  'Please allow microphone access to talk': 'बोलने के लिए कृपया माइक्रोफ़ोन की अनुमति दें',
+  'No speech was heard, please try again': 'कोई आवाज़ सुनाई नहीं दी, कृपया फिर से कोशिश करें',
+  'Speech recognition failed, please try again': 'वाक् पहचान विफल रही, कृपया फिर से कोशिश करें',
   // settings, language, about
   'Evaluation application': 'ऐप को रेट करें',
   'Share APP': 'ऐप शेयर करें',
@@ -92,4 +101,5 @@ export const intlHI: LangTable = {
   'All answers in the chat will be cleared, this operation cannot be undone!':
     'यह कार्रवाई पूर्ववत नहीं की जा सकती!',
   'Hold to talk': 'बोलने के लिए दबाकर रखें',
+  'Too many requests. Please try again in a moment.': "बहुत अधिक अनुरोध। कृपया थोड़ी देर में फिर से कोशिश करें।",
 };

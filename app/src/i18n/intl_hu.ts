@@ -26,6 +26,8 @@ export const intlHU: LangTable = {
   // chat
   'Please enter what you want to ask': 'Kérdezz bármit',
   'Thinking...': 'Gondolkodom...',
+  'Send': 'Küldés',
+  'Voice input': 'Hangbevitel',
   'Writing': 'Írás',
   'Human mystery': 'Az emberiség rejtélyei',
   'Write an email': 'E-mail írása',
@@ -72,6 +74,13 @@ export const intlHU: LangTable = {
   'AI Consultant': 'MI-tanácsadó',
   'Ask questions': 'Kérdezz',
   'AI Dialogue': 'MI-párbeszéd',
+  'Close': 'Bezárás',
+  'Read answers aloud': 'Válaszok felolvasása',
+  'Play': 'Lejátszás',
+  'Speech recognition is not available': 'A beszédfelismerés nem érhető el',
+  'Please allow microphone access to talk': 'A beszédhez engedélyezd a mikrofon használatát',
+  'No speech was heard, please try again': 'Nem hallatszott beszéd, próbáld újra',
+  'Speech recognition failed, please try again': 'A beszédfelismerés nem sikerült, próbáld újra',
   // settings, language, about
   'Evaluation application': 'Alkalmazás értékelése',
   'Share APP': 'Alkalmazás megosztása',
@@ -94,4 +103,5 @@ export const intlHU: LangTable = {
   'All answers in the chat will be cleared, this operation cannot be undone!':
     'Ez a művelet nem vonható vissza!',
   'Hold to talk': 'Tartsd lenyomva a beszédhez',
+  'Too many requests. Please try again in a moment.': "Túl sok kérés. Kérjük, próbáld újra egy kis idő múlva.",
 };

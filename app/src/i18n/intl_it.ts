@@ -26,6 +26,8 @@ export const intlIT: LangTable = {
   // chat
   'Please enter what you want to ask': 'Chiedi qualsiasi cosa',
   'Thinking...': 'Sto pensando...',
+  'Send': 'Invia',
+  'Voice input': 'Input vocale',
   'Writing': 'Scrittura',
   'Human mystery': "Misteri dell'umanità",
   'Write an email': "Scrivi un'e-mail",
@@ -71,6 +73,13 @@ export const intlIT: LangTable = {
   'AI Consultant': 'Consulente IA',
   'Ask questions': 'Chiedi',
   'AI Dialogue': 'Dialogo IA',
+  'Close': 'Chiudi',
+  'Read answers aloud': 'Leggi le risposte ad alta voce',
+  'Play': 'Riproduci',
+  'Speech recognition is not available': 'Il riconoscimento vocale non è disponibile',
+  'Please allow microphone access to talk': 'Consenti l’accesso al microfono per parlare',
+  'No speech was heard, please try again': 'Non è stato sentito nulla, riprova',
+  'Speech recognition failed, please try again': 'Il riconoscimento vocale non è riuscito, riprova',
   // settings, language, about
   'Evaluation application': "Valuta l'app",
   'Share APP': "Condividi l'app",
@@ -93,4 +102,5 @@ export const intlIT: LangTable = {
   'All answers in the chat will be cleared, this operation cannot be undone!':
     'Questa azione non può essere annullata!',
   'Hold to talk': 'Tieni premuto per parlare',
+  'Too many requests. Please try again in a moment.': "Troppe richieste. Riprova tra un momento.",
 };

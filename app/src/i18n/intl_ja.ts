@@ -26,6 +26,8 @@ export const intlJA: LangTable = {
   // chat
   'Please enter what you want to ask': '何かを頼みます',
   'Thinking...': '考え中...',
+  'Send': '送信',
+  'Voice input': '音声入力',
   'Writing': '文章作成',
   'Human mystery': '人類の謎',
   'Write an email': 'メール作成',
@@ -68,6 +70,13 @@ export const intlJA: LangTable = {
   'AI Consultant': 'AIコンサルタント',
   'Ask questions': '質問する',
   'AI Dialogue': 'AIと話す',
+  'Close': '閉じる',
+  'Read answers aloud': '回答を読み上げる',
+  'Play': '再生',
+  'Speech recognition is not available': '音声認識を利用できません',
+  'Please allow microphone access to talk': '話すにはマイクへのアクセスを許可してください',
+  'No speech was heard, please try again': '音声が聞き取れませんでした。もう一度お試しください',
+  'Speech recognition failed, please try again': '音声認識に失敗しました。もう一度お試しください',
   // settings, language, about
   'Evaluation application': 'アプリを評価',
   'Share APP': 'アプリを共有',
@@ -89,4 +98,5 @@ export const intlJA: LangTable = {
   'Are you sure to clear all answers?': 'すべての回答を削除しますか？',
   'All answers in the chat will be cleared, this operation cannot be undone!': 'この操作は元に戻すことはできません。',
   'Hold to talk': '長押しして話す',
+  'Too many requests. Please try again in a moment.': "リクエストが多すぎます。しばらくしてからもう一度お試しください。",
 };

@@ -26,6 +26,8 @@ export const intlKO: LangTable = {
   // chat
   'Please enter what you want to ask': '무엇이든 물어보세요',
   'Thinking...': '생각 중...',
+  'Send': '보내기',
+  'Voice input': '음성 입력',
   'Writing': '글쓰기',
   'Human mystery': '인류의 미스터리',
   'Write an email': '이메일 작성',
@@ -68,6 +70,13 @@ export const intlKO: LangTable = {
   'AI Consultant': 'AI 컨설턴트',
   'Ask questions': '질문하기',
   'AI Dialogue': 'AI 대화',
+  'Close': '닫기',
+  'Read answers aloud': '답변 소리 내어 읽기',
+  'Play': '재생',
+  'Speech recognition is not available': '음성 인식을 사용할 수 없습니다',
+  'Please allow microphone access to talk': '말하려면 마이크 접근을 허용해 주세요',
+  'No speech was heard, please try again': '음성이 들리지 않았습니다. 다시 시도해 주세요',
+  'Speech recognition failed, please try again': '음성 인식에 실패했습니다. 다시 시도해 주세요',
   // settings, language, about
   'Evaluation application': '앱 평가하기',
   'Share APP': '앱 공유',
@@ -89,4 +98,5 @@ export const intlKO: LangTable = {
   'Are you sure to clear all answers?': '모든 답변을 삭제하시겠습니까?',
   'All answers in the chat will be cleared, this operation cannot be undone!': '이 작업은 되돌릴 수 없습니다!',
   'Hold to talk': '길게 눌러 말하기',
+  'Too many requests. Please try again in a moment.': "요청이 너무 많습니다. 잠시 후 다시 시도해 주세요.",
 };

@@ -26,6 +26,8 @@ export const intlNL: LangTable = {
   // chat
   'Please enter what you want to ask': 'Vraag maar raak',
   'Thinking...': 'Even nadenken...',
+  'Send': 'Verzenden',
+  'Voice input': 'Spraakinvoer',
   'Writing': 'Schrijven',
   'Human mystery': 'Mysteries van de mensheid',
   'Write an email': 'E-mail schrijven',
@@ -72,6 +74,13 @@ export const intlNL: LangTable = {
   'AI Consultant': 'AI-adviseur',
   'Ask questions': 'Vragen',
   'AI Dialogue': 'AI-dialoog',
+  'Close': 'Sluiten',
+  'Read answers aloud': 'Antwoorden voorlezen',
+  'Play': 'Afspelen',
+  'Speech recognition is not available': 'Spraakherkenning is niet beschikbaar',
+  'Please allow microphone access to talk': 'Geef toegang tot de microfoon om te praten',
+  'No speech was heard, please try again': 'Er werd niets gehoord, probeer het opnieuw',
+  'Speech recognition failed, please try again': 'Spraakherkenning is mislukt, probeer het opnieuw',
   // settings, language, about
   'Evaluation application': 'App beoordelen',
   'Share APP': 'App delen',
@@ -94,4 +103,5 @@ export const intlNL: LangTable = {
   'All answers in the chat will be cleared, this operation cannot be undone!':
     'Deze actie kan niet ongedaan worden gemaakt!',
   'Hold to talk': 'Ingedrukt houden om te praten',
+  'Too many requests. Please try again in a moment.': "Te veel verzoeken. Probeer het zo meteen opnieuw.",
 };

@@ -26,6 +26,8 @@ export const initPL: LangTable = {
   // chat
   'Please enter what you want to ask': 'Zapytaj o cokolwiek',
   'Thinking...': 'Myślę...',
+  'Send': 'Wyślij',
+  'Voice input': 'Wprowadzanie głosowe',
   'Writing': 'Pisanie',
   'Human mystery': 'Zagadki ludzkości',
   'Write an email': 'Napisz e-mail',
@@ -70,6 +72,13 @@ export const initPL: LangTable = {
   'AI Consultant': 'Doradca AI',
   'Ask questions': 'Zapytaj',
   'AI Dialogue': 'Rozmowa z AI',
+  'Close': 'Zamknij',
+  'Read answers aloud': 'Czytaj odpowiedzi na głos',
+  'Play': 'Odtwórz',
+  'Speech recognition is not available': 'Rozpoznawanie mowy jest niedostępne',
+  'Please allow microphone access to talk': 'Zezwól na dostęp do mikrofonu, aby mówić',
+  'No speech was heard, please try again': 'Nie usłyszano mowy, spróbuj ponownie',
+  'Speech recognition failed, please try again': 'Rozpoznawanie mowy nie powiodło się, spróbuj ponownie',
   // settings, language, about
   'Evaluation application': 'Oceń aplikację',
   'Share APP': 'Udostępnij aplikację',
@@ -92,4 +101,5 @@ export const initPL: LangTable = {
   'All answers in the chat will be cleared, this operation cannot be undone!':
     'Tej operacji nie można cofnąć!',
   'Hold to talk': 'Przytrzymaj, aby mówić',
+  'Too many requests. Please try again in a moment.': "Zbyt wiele żądań. Spróbuj ponownie za chwilę.",
 };

@@ -26,6 +26,8 @@ export const intlPT: LangTable = {
   // chat
   'Please enter what you want to ask': 'Pergunte qualquer coisa',
   'Thinking...': 'Pensando...',
+  'Send': 'Enviar',
+  'Voice input': 'Entrada de voz',
   'Writing': 'Escrita',
   'Human mystery': 'Mistérios da humanidade',
   'Write an email': 'Escrever um e-mail',
@@ -71,6 +73,13 @@ export const intlPT: LangTable = {
   'AI Consultant': 'Consultor de IA',
   'Ask questions': 'Perguntar',
   'AI Dialogue': 'Diálogo com IA',
+  'Close': 'Fechar',
+  'Read answers aloud': 'Ler as respostas em voz alta',
+  'Play': 'Reproduzir',
+  'Speech recognition is not available': 'O reconhecimento de voz não está disponível',
+  'Please allow microphone access to talk': 'Permita o acesso ao microfone para falar',
+  'No speech was heard, please try again': 'Não se ouviu nada, tente novamente',
+  'Speech recognition failed, please try again': 'O reconhecimento de voz falhou, tente novamente',
   // settings, language, about
   'Evaluation application': 'Avaliar o app',
   'Share APP': 'Compartilhar o app',
@@ -93,4 +102,5 @@ export const intlPT: LangTable = {
   'All answers in the chat will be cleared, this operation cannot be undone!':
     'Esta ação não pode ser desfeita!',
   'Hold to talk': 'Segure para falar',
+  'Too many requests. Please try again in a moment.': "Muitas solicitações. Tente novamente em instantes.",
 };

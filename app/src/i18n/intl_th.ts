@@ -26,6 +26,8 @@ export const intlTH: LangTable = {
   // chat
   'Please enter what you want to ask': 'ถามอะไรก็ได้',
   'Thinking...': 'กำลังคิด...',
+  'Send': 'ส่ง',
+  'Voice input': 'ป้อนข้อมูลด้วยเสียง',
   'Writing': 'การเขียน',
   'Human mystery': 'ความลึกลับของมนุษยชาติ',
   'Write an email': 'เขียนอีเมล',
@@ -69,6 +71,13 @@ export const intlTH: LangTable = {
   'AI Consultant': 'ที่ปรึกษา AI',
   'Ask questions': 'ถาม',
   'AI Dialogue': 'สนทนากับ AI',
+  'Close': 'ปิด',
+  'Read answers aloud': 'อ่านคำตอบออกเสียง',
+  'Play': 'เล่น',
+  'Speech recognition is not available': 'ไม่สามารถใช้การรู้จำเสียงพูดได้',
+  'Please allow microphone access to talk': 'โปรดอนุญาตให้เข้าถึงไมโครโฟนเพื่อพูด',
+  'No speech was heard, please try again': 'ไม่ได้ยินเสียงพูด โปรดลองอีกครั้ง',
+  'Speech recognition failed, please try again': 'การรู้จำเสียงพูดล้มเหลว โปรดลองอีกครั้ง',
   // settings, language, about
   'Evaluation application': 'ให้คะแนนแอป',
   'Share APP': 'แชร์แอป',
@@ -91,4 +100,5 @@ export const intlTH: LangTable = {
   'All answers in the chat will be cleared, this operation cannot be undone!':
     'การดำเนินการนี้ไม่สามารถย้อนกลับได้!',
   'Hold to talk': 'กดค้างเพื่อพูด',
+  'Too many requests. Please try again in a moment.': "มีคำขอมากเกินไป โปรดลองอีกครั้งในอีกสักครู่",
 };

@@ -26,6 +26,8 @@ export const intlVI: LangTable = {
   // chat
   'Please enter what you want to ask': 'Hỏi bất cứ điều gì',
   'Thinking...': 'Đang suy nghĩ...',
+  'Send': 'Gửi',
+  'Voice input': 'Nhập bằng giọng nói',
   'Writing': 'Viết lách',
   'Human mystery': 'Bí ẩn nhân loại',
   'Write an email': 'Viết email',
@@ -70,6 +72,13 @@ export const intlVI: LangTable = {
   'AI Consultant': 'Cố vấn AI',
   'Ask questions': 'Hỏi',
   'AI Dialogue': 'Đối thoại AI',
+  'Close': 'Đóng',
+  'Read answers aloud': 'Đọc to câu trả lời',
+  'Play': 'Phát',
+  'Speech recognition is not available': 'Không có tính năng nhận dạng giọng nói',
+  'Please allow microphone access to talk': 'Vui lòng cho phép truy cập micrô để nói',
+  'No speech was heard, please try again': 'Không nghe thấy giọng nói, vui lòng thử lại',
+  'Speech recognition failed, please try again': 'Nhận dạng giọng nói thất bại, vui lòng thử lại',
   // settings, language, about
   'Evaluation application': 'Đánh giá ứng dụng',
   'Share APP': 'Chia sẻ ứng dụng',
@@ -92,4 +101,5 @@ export const intlVI: LangTable = {
   'All answers in the chat will be cleared, this operation cannot be undone!':
     'Thao tác này không thể hoàn tác!',
   'Hold to talk': 'Nhấn giữ để nói',
+  'Too many requests. Please try again in a moment.': "Quá nhiều yêu cầu. Vui lòng thử lại sau giây lát.",
 };

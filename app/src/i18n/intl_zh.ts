@@ -26,6 +26,8 @@ export const intlZH: LangTable = {
   // chat
   'Please enter what you want to ask': '请输入您想问的',
   'Thinking...': '思考中...',
+  'Send': '发送',
+  'Voice input': '语音输入',
   'Writing': '写作',
   'Human mystery': '人类之谜',
   'Write an email': '写邮件',
@@ -68,6 +70,13 @@ export const intlZH: LangTable = {
   'AI Consultant': 'AI顾问',
   'Ask questions': '提问',
   'AI Dialogue': 'AI对话',
+  'Close': '关闭',
+  'Read answers aloud': '朗读回答',
+  'Play': '播放',
+  'Speech recognition is not available': '语音识别不可用',
+  'Please allow microphone access to talk': '请允许使用麦克风后再说话',
+  'No speech was heard, please try again': '没有听到声音，请重试',
+  'Speech recognition failed, please try again': '语音识别失败，请重试',
   // settings, language, about
   'Evaluation application': '评价应用',
   'Share APP': '分享APP',
@@ -89,4 +98,5 @@ export const intlZH: LangTable = {
   'Are you sure to clear all answers?': '确定要清空所有回答吗？',
   'All answers in the chat will be cleared, this operation cannot be undone!': '此操作无法恢复！',
   'Hold to talk': '按住说话',
+  'Too many requests. Please try again in a moment.': "请求过多，请稍后再试。",
 };

@@ -25,6 +25,8 @@ export const intlZHTW: ZhHantTable = {
   // chat
   'Please enter what you want to ask': '請輸入您想問的問題',
   'Thinking...': '思考中...',
+  'Send': '傳送',
+  'Voice input': '語音輸入',
   'Writing': '寫作',
   'Human mystery': '人類之謎',
   'Write an email': '寫電子郵件',
@@ -66,6 +68,13 @@ export const intlZHTW: ZhHantTable = {
   'AI Consultant': 'AI顧問',
   'Ask questions': '提問',
   'AI Dialogue': 'AI對話',
+  'Close': '關閉',
+  'Read answers aloud': '朗讀回答',
+  'Play': '播放',
+  'Speech recognition is not available': '語音辨識無法使用',
+  'Please allow microphone access to talk': '請允許使用麥克風後再說話',
+  'No speech was heard, please try again': '沒有聽到聲音，請再試一次',
+  'Speech recognition failed, please try again': '語音辨識失敗，請再試一次',
   // settings, language, about
   'Evaluation application': '評價App',
   'Share APP': '分享App',
@@ -87,4 +96,5 @@ export const intlZHTW: ZhHantTable = {
   'Are you sure to clear all answers?': '確定要清除所有回答嗎？',
   'All answers in the chat will be cleared, this operation cannot be undone!': '此操作無法復原！',
   'Hold to talk': '按住說話',
+  'Too many requests. Please try again in a moment.': "請求過多，請稍後再試。",
 };

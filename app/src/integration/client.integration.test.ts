@@ -4,7 +4,8 @@
  */
 import { MemoryPrefs } from '../platform/prefsTypes';
 import { ChatRequest } from '../services/chatRequest';
-import { appBody, PATH_STREAM_APP, sendReset, sendStream } from '../services/completionStream';
+import { AnswerExchange } from '../services/answerExchange';
+import { appBody, PATH_STREAM_APP, sendReset } from '../services/completionStream';
 import { GlobalDatas } from '../services/globalDatas';
 import { GPT4Manager } from '../services/gpt4Manager';
 import { startLocalService, type LocalService } from '../testing/localService';
@@ -34,10 +35,12 @@ async function askOnce(question: string) {
   const answers: string[] = [];
   let handle: string | undefined;
   let ended = false;
-  await sendStream(PATH_STREAM_APP, appBody('0', question), {
+  await AnswerExchange.send(PATH_STREAM_APP, appBody('0', question), {
     onAnswer: (a) => answers.push(a),
-    onEnd: (h) => (handle = h),
-    onClose: (i) => (ended = i.ended),
+    onEnd: (e) => {
+      handle = e.handle ?? undefined;
+      ended = true;
+    },
   }).done;
   return { answers, handle, ended };
 }

@@ -40,6 +40,9 @@ function defaultDeps(): ChatRequestDeps {
   };
 }
 
+/** A request that is not a stream fails when its reply takes longer. */
+export const REQUEST_TIMEOUT_MS = 30_000;
+
 /** Pauses between sign-in attempts after a refused sign-in. */
 export const LOGIN_RETRY_DELAYS_MS = [1000, 2000, 4000];
 
@@ -96,6 +99,23 @@ export class ChatRequest {
     });
   }
 
+  /** Sends and reads the whole reply within the timeout; a late reply is a failure. */
+  private async request(method: string, path: string, body?: unknown): Promise<Reply> {
+    const token = new CancelToken();
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const timeout = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => {
+        token.cancel();
+        reject(new Error(`${method} ${path}: no reply within ${REQUEST_TIMEOUT_MS} ms`));
+      }, REQUEST_TIMEOUT_MS);
+    });
+    try {
+      return await Promise.race([this.send(method, path, body, token.signal).then(ChatRequest.decode), timeout]);
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
   private static async decode(res: { status: number; text(): Promise<string> }): Promise<Reply> {
     const text = await res.text();
     let data: unknown = null;
@@ -109,11 +129,11 @@ export class ChatRequest {
 
   async get(path: string, query: Record<string, string> = {}): Promise<Reply> {
     const qs = new URLSearchParams(query).toString();
-    return ChatRequest.decode(await this.send('GET', qs ? `${path}?${qs}` : path));
+    return this.request('GET', qs ? `${path}?${qs}` : path);
   }
 
   async post(path: string, body: Record<string, unknown>): Promise<Reply> {
-    return ChatRequest.decode(await this.send('POST', path, body));
+    return this.request('POST', path, body);
   }
 
   /** Posts the body; resolves when the reply headers arrive, with the body's chunks or null. */

@@ -1,13 +1,12 @@
 import { MemoryPrefs } from '../platform/prefsTypes';
-import { FakeBody, FakeFetch, flush, json, streamed } from '../testing/fakeHttp';
+import { FakeFetch, json } from '../testing/fakeHttp';
 import { ChatRequest } from './chatRequest';
-import { appBody, creationBody, PATH_STREAM_APP, PATH_STREAM_CREATION, resetBody, sendReset, sendStream } from './completionStream';
+import { appBody, creationBody, resetBody, sendReset } from './completionStream';
 import { GlobalDatas } from './globalDatas';
 import { GPT4Manager, GPTTYPE } from './gpt4Manager';
 
 jest.mock('../platform/deviceLocale', () => ({ getDeviceLocale: () => ({ languageCode: 'en', countryCode: 'US' }) }));
 
-const piece = (msg: string) => `data:${JSON.stringify({ msg })}\n\n`;
 
 async function setup(responder: ConstructorParameters<typeof FakeFetch>[0] = () => json(200, { code: 200 })) {
   const prefs = new MemoryPrefs({ sp_userId_str: '1700000000123', sp_token: 'srv-5', sp_parentId: 'h0' });
@@ -50,93 +49,5 @@ describe('request bodies', () => {
     expect(Object.keys(resetBody('0'))).toEqual(['appId', 'userId', 'sessionId']);
     await sendReset('0');
     expect(fake.requests[0]).toMatchObject({ url: 'http://svc.test/completions/gpt4v1/stream/refresh', method: 'POST', body: { appId: '0', userId: 'srv-5', sessionId: `${g.storeAppId}1700000000123` } });
-  });
-});
-
-describe('sendStream', () => {
-  test('answers grow, the handle is stored before the end steps, and the last answer survives the marker', async () => {
-    const body = new FakeBody();
-    const { g, prefs, fake } = await setup(() => streamed(body));
-    const events: string[] = [];
-    const s = sendStream(PATH_STREAM_APP, appBody('0', 'q'), {
-      onResponse: (st) => events.push(`response ${st}`),
-      onChunk: () => events.push('chunk'),
-      onAnswer: (a) => events.push(`answer ${a}`),
-      onEnd: (h) => events.push(`end ${h} stored=${g.parentId}`),
-      onClose: (i) => events.push(`close ended=${i.ended} failed=${i.failed} answer=${i.answer}`),
-    });
-    await flush();
-    body.push(piece('Hel'));
-    await flush();
-    body.push(piece('lo') + 'data:{"msg":" wo');
-    await flush();
-    body.push('rld"}');
-    await flush();
-    body.push('data:[DONE]+h1\n');
-    body.end();
-    await s.done;
-    expect(fake.requests[0]!.url).toBe('http://svc.test/completions/gpt4v1/stream/app');
-    expect(events).toEqual([
-      'response 200',
-      'chunk',
-      'answer Hel',
-      'chunk',
-      'chunk',
-      'answer Hello world',
-      'chunk',
-      'end h1 stored=h1',
-      'close ended=true failed=false answer=Hello world',
-    ]);
-    expect(prefs.getString('sp_parentId')).toBe('h1');
-  });
-
-  test('a body without an end marker closes as failed with the partial answer; the handle stays', async () => {
-    const body = new FakeBody();
-    const { g } = await setup(() => streamed(body));
-    const closed = jest.fn();
-    const s = sendStream(PATH_STREAM_APP, appBody('0', 'q'), { onClose: closed });
-    await flush();
-    body.push(piece('part'));
-    await flush();
-    body.fail();
-    await s.done;
-    expect(closed).toHaveBeenCalledWith({ ended: false, failed: true, answer: 'part' });
-    expect(g.parentId).toBe('h0');
-  });
-
-  test('no response at all: onResponse never runs and the send closes as failed', async () => {
-    await setup(() => Promise.reject(new TypeError('Network request failed')));
-    const handlers = { onResponse: jest.fn(), onClose: jest.fn() };
-    await sendStream(PATH_STREAM_APP, appBody('0', 'q'), handlers).done;
-    expect(handlers.onResponse).not.toHaveBeenCalled();
-    expect(handlers.onClose).toHaveBeenCalledWith({ ended: false, failed: true, answer: '' });
-  });
-
-  test('creation does not append the marker chunk', async () => {
-    const body = new FakeBody();
-    await setup(() => streamed(body));
-    const answers: string[] = [];
-    const s = sendStream(PATH_STREAM_CREATION, creationBody('1', []), { onAnswer: (a) => answers.push(a) }, { appendMarkerChunk: false });
-    await flush();
-    body.push(piece('Text'));
-    await flush();
-    body.push('data:[DONE]+h2');
-    body.end();
-    await s.done;
-    expect(answers).toEqual(['Text']);
-  });
-
-  test('cancelling the token stops listening', async () => {
-    const body = new FakeBody();
-    await setup(() => streamed(body));
-    const answers: string[] = [];
-    const s = sendStream(PATH_STREAM_APP, appBody('0', 'q'), { onAnswer: (a) => answers.push(a) });
-    await flush();
-    body.push(piece('a'));
-    await flush();
-    s.token.cancel();
-    body.push(piece('b'));
-    await flush();
-    expect(answers).toEqual(['a']);
   });
 });

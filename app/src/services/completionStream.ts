@@ -1,8 +1,6 @@
-import { log } from '../platform/log';
-import { CancelToken, ChatRequest, type Reply } from './chatRequest';
+import { ChatRequest, type Reply } from './chatRequest';
 import { GlobalDatas } from './globalDatas';
 import { GPT4Manager } from './gpt4Manager';
-import { StreamAccumulator } from './streamPass';
 
 export const PATH_STREAM_APP = '/completions/gpt4v1/stream/app';
 export const PATH_STREAM_CREATION = '/completions/gpt4v1/stream';
@@ -11,9 +9,8 @@ export const PATH_RESET = '/completions/gpt4v1/stream/refresh';
 export const MODEL_GPT4 = 'GPT_4';
 export const MODEL_GPT35 = 'GPT_3_5_TURBO_16K';
 
-/** Watchdog periods of the areas that have one. */
+/** Chat re-sends a question that got no data for this long. */
 export const CHAT_NO_DATA_MS = 10_000;
-export const DIALOGUE_RELEASE_MS = 60_000;
 
 /** The model value, chosen when a body is built. */
 export function modelValue(): string {
@@ -61,69 +58,6 @@ export function creationBody(appId: string, properties: CreationProperty[]): Rec
 
 export function resetBody(appId: string): Record<string, unknown> {
   return { appId, userId: GlobalDatas.instance.token, sessionId: resetSessionId() };
-}
-
-export interface StreamHandlers {
-  /** The service answered: the reply headers arrived. */
-  onResponse?(status: number): void;
-  /** Any chunk arrived (before it is examined). */
-  onChunk?(): void;
-  /** The end marker arrived; the handle is already stored. The area's end steps run here. */
-  onEnd?(handle: string): void;
-  /** A pass succeeded: the whole answer so far. */
-  onAnswer?(answer: string): void;
-  /** The stream is over: ended says whether the end marker came; failed when it broke or never came. */
-  onClose?(info: { ended: boolean; failed: boolean; answer: string }): void;
-}
-
-export interface StreamSend {
-  token: CancelToken;
-  /** Settles when the stream is over (never rejects). */
-  done: Promise<void>;
-}
-
-/**
- * Sends one question and feeds the reply through its own accumulator. Each send has its own
- * decoder and accumulated text, so overlapping sends never mix their bytes.
- */
-export function sendStream(
-  path: string,
-  body: Record<string, unknown>,
-  handlers: StreamHandlers,
-  options: { appendMarkerChunk?: boolean } = {},
-): StreamSend {
-  const token = new CancelToken();
-  const acc = new StreamAccumulator({ appendMarkerChunk: options.appendMarkerChunk ?? true });
-  let ended = false;
-  const done = (async () => {
-    let failed = false;
-    try {
-      const reply = await ChatRequest.instance.stream(path, body, token);
-      if (!reply.chunks) {
-        log(`stream ${path}: reply without a body`);
-        failed = true;
-        return;
-      }
-      handlers.onResponse?.(reply.status);
-      for await (const bytes of reply.chunks) {
-        if (token.signal.aborted) break;
-        handlers.onChunk?.();
-        const out = acc.push(bytes);
-        if (out.handle !== null) {
-          ended = true;
-          GlobalDatas.instance.saveParentId(out.handle);
-          handlers.onEnd?.(out.handle);
-        }
-        if (out.answer !== null) handlers.onAnswer?.(out.answer);
-      }
-    } catch (e) {
-      failed = true;
-      if (!token.signal.aborted) log(`stream ${path} failed: ${String(e)}`);
-    } finally {
-      handlers.onClose?.({ ended, failed: failed || !ended, answer: acc.lastAnswer });
-    }
-  })();
-  return { token, done };
 }
 
 /** The conversation reset; the answer is not examined. */

@@ -1,6 +1,6 @@
 import { mulberry32 } from '../testing/random';
-import { type ChunkOutcome, endMarkerHandle, isTrimSpace, StreamAccumulator, Utf8StreamDecoder } from './streamPass';
-import { ReferenceAccumulator, referenceEndMarkerHandle, referencePass } from './streamPass.reference';
+import { isTrimSpace, StreamAccumulator } from './streamPass';
+import { ReferenceAccumulator, referencePass } from './streamPass.reference';
 
 const encoder = new TextEncoder();
 const utf8 = (s: string): Uint8Array => encoder.encode(s);
@@ -19,37 +19,24 @@ const piece = (msg: string): string => 'data:' + JSON.stringify({ msg });
 type Chunk = string | Uint8Array;
 const toBytes = (c: Chunk): Uint8Array => (typeof c === 'string' ? utf8(c) : c);
 
-function runBoth(chunks: Chunk[], options?: { appendMarkerChunk?: boolean }) {
-  const ours = new StreamAccumulator(options);
-  const ref = new ReferenceAccumulator(options);
-  const outcomes: ChunkOutcome[] = [];
+/** Decodes the chunks as one request would and feeds both passes the same texts. */
+function runBoth(chunks: Chunk[]) {
+  const decoder = new TextDecoder('utf-8', { ignoreBOM: true });
+  const ours = new StreamAccumulator();
+  const ref = new ReferenceAccumulator();
+  const answers: (string | null)[] = [];
+  const texts: string[] = [];
   for (const c of chunks) {
-    const bytes = toBytes(c);
-    const got = ours.push(bytes);
-    expect(got).toEqual(ref.push(bytes));
-    outcomes.push(got);
+    const text = decoder.decode(toBytes(c), { stream: true });
+    texts.push(text);
+    const got = ours.push(text);
+    expect(got).toBe(ref.push(text));
+    answers.push(got);
   }
   expect(ours.accumulated).toBe(ref.accumulated);
   expect(ours.lastAnswer).toBe(ref.lastAnswer);
-  return { ours, outcomes };
+  return { ours, answers, texts };
 }
-
-describe('endMarkerHandle', () => {
-  test.each([
-    ['[DONE]+h7', 'h7'],
-    ['  [DONE]+ h7 [DONE]+ ', 'h7'],
-    ['data:[DONE]+abc\n', 'abc'],
-    ['data:x:[DONE]+y', 'x:y'],
-    ['[DONE]+before:after', null],
-    ['data:{"msg":"[DONE]"}', null],
-    ['data:{"msg":"a"}', null],
-    ['', null],
-    ['data:[DO[DONE]+NE]+', '[DONE]+'],
-  ])('%j -> %j', (chunk, handle) => {
-    expect(endMarkerHandle(chunk)).toBe(handle);
-    expect(referenceEndMarkerHandle(chunk)).toBe(handle);
-  });
-});
 
 describe('isTrimSpace', () => {
   test('matches String.prototype.trim for every code unit', () => {
@@ -62,12 +49,10 @@ describe('isTrimSpace', () => {
   });
 });
 
-type Expect = [handle: string | null, answer: string | null];
 interface Case {
   name: string;
   chunks: Chunk[];
-  expected: Expect[];
-  options?: { appendMarkerChunk?: boolean };
+  expected: (string | null)[];
   texts?: string[];
   lastAnswer?: string;
   accumulated?: string;
@@ -75,73 +60,45 @@ interface Case {
 
 const cases: Case[] = [
   {
-    name: 'a chunk without ":" is searched as a whole for the marker',
-    chunks: [piece('Hi'), '[DONE]+ h42 '],
-    expected: [[null, 'Hi'], ['h42', null]],
-    lastAnswer: 'Hi',
-  },
-  {
-    name: 'data:[DONE]+abc and a line break gives handle abc',
-    chunks: ['data:[DONE]+abc\n'],
-    expected: [['abc', null]],
-    lastAnswer: '',
-  },
-  {
-    name: 'marker in the middle of the text after the first ":" keeps the answer text in the handle',
-    chunks: ['data:{"msg":"hi"} [DONE]+h1 '],
-    expected: [['{"msg":"hi"} h1', null]],
-  },
-  {
-    name: 'marker only before the first ":" is not a marker',
-    chunks: ['[DONE]+x:' + JSON.stringify({ msg: 'y' })],
-    expected: [[null, null]],
-  },
-  {
     name: 'two pieces in one chunk',
     chunks: [piece('Hel') + '\n' + piece('lo') + '\n'],
-    expected: [[null, 'Hello']],
+    expected: ['Hello'],
   },
   {
     name: 'a piece cut in two',
     chunks: ['data:{"msg":"Hel', 'lo"}', '\n' + piece(' world')],
-    expected: [[null, null], [null, 'Hello'], [null, 'Hello world']],
+    expected: [null, 'Hello', 'Hello world'],
   },
   {
     name: 'the separator cut across chunks',
     chunks: [piece('a') + 'da', 'ta', ':' + JSON.stringify({ msg: 'b' })],
-    expected: [[null, null], [null, null], [null, 'ab']],
+    expected: [null, null, 'ab'],
   },
   {
     name: 'msg missing: that and every later pass fail',
     chunks: [piece('a'), 'data:{"text":"b"}', piece('c')],
-    expected: [[null, 'a'], [null, null], [null, null]],
-    lastAnswer: 'a',
-  },
-  {
-    name: 'msg a number: that and every later pass fail',
-    chunks: [piece('a'), 'data:{"msg":1}', piece('c'), 'data:[DONE]+h'],
-    expected: [[null, 'a'], [null, null], [null, null], ['h', null]],
+    expected: ['a', null, null],
     lastAnswer: 'a',
   },
   {
     name: 'pieces that are not objects fail',
     chunks: ['data:[{"msg":"a"}]', piece('b')],
-    expected: [[null, null], [null, null]],
+    expected: [null, null],
   },
   {
     name: 'null piece fails',
     chunks: ['data:null'],
-    expected: [[null, null]],
+    expected: [null],
   },
   {
     name: 'accumulated text starting with data: skips the empty first piece; empty middle piece too',
     chunks: ['  \n' + piece('x'), 'data:' + piece('y')],
-    expected: [[null, 'x'], [null, 'xy']],
+    expected: ['x', 'xy'],
   },
   {
     name: 'white space alone passes with an empty answer',
     chunks: ['\n', ' '],
-    expected: [[null, ''], [null, '']],
+    expected: ['', ''],
   },
   {
     name: 'a multi-byte character split across chunks shows intact',
@@ -152,69 +109,54 @@ const cases: Case[] = [
       return [b.slice(0, i), b.slice(i, j), b.slice(j)];
     })(),
     texts: ['data:{"msg":"', '你好', '😀!"}'],
-    expected: [[null, null], [null, null], [null, '你好😀!']],
+    expected: [null, null, '你好😀!'],
   },
   {
     name: 'invalid UTF-8 becomes U+FFFD',
     chunks: [cat('data:{"msg":"a', [0xff], 'b', [0xe4, 0xbd]), cat('"}')],
     texts: ['data:{"msg":"a\uFFFDb', '\uFFFD"}'],
-    expected: [[null, null], [null, 'a\uFFFDb\uFFFD']],
+    expected: [null, 'a\uFFFDb\uFFFD'],
   },
   {
     name: 'a body with no end marker',
     chunks: [piece('one '), piece('two '), piece('three')],
-    expected: [[null, 'one '], [null, 'one two '], [null, 'one two three']],
+    expected: ['one ', 'one two ', 'one two three'],
     lastAnswer: 'one two three',
-  },
-  {
-    name: 'appendMarkerChunk=false leaves the marker out of the accumulated text',
-    chunks: [piece('A'), 'data:[DONE]+h9\n'],
-    options: { appendMarkerChunk: false },
-    expected: [[null, 'A'], ['h9', null]],
-    lastAnswer: 'A',
-    accumulated: piece('A'),
-  },
-  {
-    name: 'end marker after pieces: null on that chunk, lastAnswer stays',
-    chunks: [piece('A'), piece('B'), 'data:[DONE]+h9'],
-    expected: [[null, 'A'], [null, 'AB'], ['h9', null]],
-    lastAnswer: 'AB',
-    accumulated: piece('A') + piece('B') + 'data:[DONE]+h9',
   },
   {
     name: '"data:" inside a msg splits the piece',
     chunks: [piece('see data: here'), piece('more')],
-    expected: [[null, null], [null, null]],
+    expected: [null, null],
   },
   {
     name: 'U+00A0 after the last piece is trimmed, but fatal once a piece follows',
     chunks: [piece('a') + '\u00a0\n', piece('b')],
-    expected: [[null, 'a'], [null, null]],
+    expected: ['a', null],
   },
   {
     name: 'U+FEFF before the first piece is trimmed; before a later one it is fatal',
     chunks: ['\ufeff' + piece('a'), 'data:\ufeff', '{"msg":"b"}'],
-    expected: [[null, 'a'], [null, 'a'], [null, null]],
+    expected: ['a', 'a', null],
   },
   {
     name: 'a white-space-only piece passes while last and fails once it is in the middle',
     chunks: [piece('a') + 'data:  ', piece('b')],
-    expected: [[null, 'a'], [null, null]],
+    expected: ['a', null],
   },
   {
     name: 'JSON white space inside and around objects',
     chunks: ['data: {\n "msg" : "a" }\r\n', 'data:\t{"msg":"b"}\t'],
-    expected: [[null, 'a'], [null, 'ab']],
+    expected: ['a', 'ab'],
   },
   {
     name: 'text after the object makes the piece fail for good',
     chunks: [piece('a') + 'x', piece('b')],
-    expected: [[null, null], [null, null]],
+    expected: [null, null],
   },
   {
     name: 'braces and escapes inside strings do not confuse the scan',
     chunks: ['data:{"msg":"}{\\"]\\\\', '","x":[{"y":"}"}]}', piece('!')],
-    expected: [[null, null], [null, '}{"]\\'], [null, '}{"]\\!']],
+    expected: [null, '}{"]\\', '}{"]\\!'],
   },
   {
     name: 'objects just off the plain shape go through JSON.parse and agree',
@@ -228,30 +170,30 @@ const cases: Case[] = [
       'data:{"msg":"\\u0041\\n"}',
       'data:{"msg":"\u2028"}',
     ],
-    expected: [[null, ''], [null, 'a'], [null, 'ad'], [null, 'ade'], [null, 'adef'], [null, 'adefh'], [null, 'adefhA\n'], [null, 'adefhA\n\u2028']],
+    expected: ['', 'a', 'ad', 'ade', 'adef', 'adefh', 'adefhA\n', 'adefhA\n\u2028'],
   },
   {
     name: 'a raw control character in a msg fails',
     chunks: ['data:{"msg":"a\u0001b"}'],
-    expected: [[null, null]],
+    expected: [null],
   },
   {
     name: 'a key other than msg fails even in the plain shape',
     chunks: ['data:{"msgs":"a"}'],
-    expected: [[null, null]],
+    expected: [null],
   },
   {
     name: 'a mismatched bracket fails',
     chunks: ['data:{"msg":"a"]', '}'],
-    expected: [[null, null], [null, null]],
+    expected: [null, null],
   },
 ];
 
 describe('StreamAccumulator, table of chunkings', () => {
   test.each(cases.map((c) => [c.name, c] as const))('%s', (_name, c) => {
-    const { ours, outcomes } = runBoth(c.chunks, c.options);
-    expect(outcomes.map((o) => [o.handle, o.answer])).toEqual(c.expected);
-    if (c.texts) expect(outcomes.map((o) => o.text)).toEqual(c.texts);
+    const { ours, answers, texts } = runBoth(c.chunks);
+    expect(answers).toEqual(c.expected);
+    if (c.texts) expect(texts).toEqual(c.texts);
     if (c.lastAnswer !== undefined) expect(ours.lastAnswer).toBe(c.lastAnswer);
     if (c.accumulated !== undefined) expect(ours.accumulated).toBe(c.accumulated);
   });
@@ -260,19 +202,19 @@ describe('StreamAccumulator, table of chunkings', () => {
     const acc = new StreamAccumulator();
     expect(acc.lastAnswer).toBe('');
     expect(acc.accumulated).toBe('');
-    acc.push(utf8('data:{"msg":'));
+    acc.push('data:{"msg":');
     expect(acc.lastAnswer).toBe('');
   });
 
   test('a long piece arriving in many chunks is parsed once', () => {
     const msg = '{}[]"\\ } data '.repeat(2000);
-    const bytes = utf8(piece(msg));
+    const text = piece(msg);
     const acc = new StreamAccumulator();
     const parse = jest.spyOn(JSON, 'parse');
     try {
-      let last: ChunkOutcome | undefined;
-      for (let i = 0; i < bytes.length; i += 7) last = acc.push(bytes.subarray(i, i + 7));
-      expect(last?.answer).toBe(msg);
+      let last: string | null = null;
+      for (let i = 0; i < text.length; i += 7) last = acc.push(text.slice(i, i + 7));
+      expect(last).toBe(msg);
       expect(parse).toHaveBeenCalledTimes(1);
     } finally {
       parse.mockRestore();
@@ -280,52 +222,6 @@ describe('StreamAccumulator, table of chunkings', () => {
   });
 });
 
-
-describe('Utf8StreamDecoder', () => {
-  test('matches a streaming TextDecoder on random bytes and chunkings', () => {
-    const rnd = mulberry32(7);
-    const interesting = [0x00, 0x41, 0x7f, 0x80, 0xbf, 0xc0, 0xc2, 0xdf, 0xe0, 0xe4, 0xed, 0xef, 0xf0, 0xf4, 0xf5, 0xff, 0x9f, 0xa0, 0x8f, 0x90];
-    for (let round = 0; round < 400; round++) {
-      const len = 1 + Math.floor(rnd() * 60);
-      const bytes = new Uint8Array(len);
-      for (let i = 0; i < len; i++) {
-        bytes[i] = rnd() < 0.6 ? interesting[Math.floor(rnd() * interesting.length)] : Math.floor(rnd() * 256);
-      }
-      const mine = new Utf8StreamDecoder();
-      const theirs = new TextDecoder('utf-8', { ignoreBOM: true });
-      let i = 0;
-      while (i < len) {
-        const n = 1 + Math.floor(rnd() * 5);
-        const part = bytes.subarray(i, i + n);
-        expect(mine.decode(part)).toBe(theirs.decode(part, { stream: true }));
-        i += n;
-      }
-    }
-  });
-
-  test('matches a streaming TextDecoder for chunk sizes from one byte to thousands', () => {
-    const rnd = mulberry32(3);
-    const text = Array.from({ length: 3000 }, (_, i) => ['a', 'é', '你', '😀', '\n', '"'][Math.floor(rnd() * 6)] + (i % 7 ? '' : 'x')).join('');
-    const bytes = cat(text, [0xff, 0xe4], text, [0xf0, 0x9f], text);
-    for (const maxSize of [3, 20, 70, 300, 5000, 20000]) {
-      const mine = new Utf8StreamDecoder();
-      const theirs = new TextDecoder('utf-8', { ignoreBOM: true });
-      const differing: number[] = [];
-      for (let i = 0; i < bytes.length; ) {
-        const n = 1 + Math.floor(rnd() * maxSize);
-        const part = bytes.subarray(i, i + n);
-        if (mine.decode(part) !== theirs.decode(part, { stream: true })) differing.push(i);
-        i += n;
-      }
-      expect(differing).toEqual([]);
-    }
-  });
-
-  test('keeps a leading U+FEFF and decodes large chunks', () => {
-    const text = '\ufeff' + 'aé你😀'.repeat(20000);
-    expect(new Utf8StreamDecoder().decode(utf8(text))).toBe(text);
-  });
-});
 
 describe('StreamAccumulator equals the reference on random answers', () => {
   const ASCII = ['Hello', ' ', 'world', 'a', 'The', '.', ',', '!', '?', '1234', 'x'];
@@ -335,7 +231,7 @@ describe('StreamAccumulator equals the reference on random answers', () => {
   const JSON_WS = ['', '', '', '\n', '\n\n', ' ', '\r\n', '\t'];
   const OTHER_WS = ['\u00a0', '\ufeff', '\u2028', '\u000b', '\u3000', '\u000c'];
 
-  test('identical text, handle and answer for every chunk', () => {
+  test('identical answer for every chunk', () => {
     const rnd = mulberry32(20240611);
     const pick = <T,>(xs: T[]): T => xs[Math.floor(rnd() * xs.length)];
     const chance = (p: number) => rnd() < p;
@@ -362,7 +258,7 @@ describe('StreamAccumulator equals the reference on random answers', () => {
     let mismatches = 0;
     let answers = 0;
     let chunksSeen = 0;
-    const successes = { answer: 0, handle: 0 };
+    const successes = { answer: 0 };
     const ends = { ok: 0, broken: 0 };
     for (let round = 0; round < 700; round++) {
       const pieceCount = Math.floor(rnd() * 25);
@@ -383,23 +279,18 @@ describe('StreamAccumulator equals the reference on random answers', () => {
         chunks.push(bytes.subarray(i, i + n));
         i += n;
       }
-      if (chance(0.5)) {
-        chunks.push(utf8('data:[DONE]+' + pick(['h1', ' 42 \n', '', 'abc:def', '你好'])));
-        if (chance(0.1)) chunks.push(utf8(randomPiece()));
-      }
-
-      const options = chance(0.3) ? { appendMarkerChunk: false } : undefined;
-      const ours = new StreamAccumulator(options);
-      const ref = new ReferenceAccumulator(options);
+      const decoder = new TextDecoder('utf-8', { ignoreBOM: true });
+      const ours = new StreamAccumulator();
+      const ref = new ReferenceAccumulator();
       let lastBodyAnswer: string | null = '';
       for (let i = 0; i < chunks.length; i++) {
-        const a = ours.push(chunks[i]);
-        const b = ref.push(chunks[i]);
-        if (b.handle === null) lastBodyAnswer = b.answer;
+        const text = decoder.decode(chunks[i], { stream: true });
+        const a = ours.push(text);
+        const b = ref.push(text);
+        lastBodyAnswer = b;
         chunksSeen++;
-        if (b.answer !== null) successes.answer++;
-        if (b.handle !== null) successes.handle++;
-        if (a.text !== b.text || a.handle !== b.handle || a.answer !== b.answer) {
+        if (b !== null) successes.answer++;
+        if (a !== b) {
           mismatches++;
           if (mismatches <= 3) {
             // Show the first few cases in full; the final assertion fails the test.
@@ -417,7 +308,6 @@ describe('StreamAccumulator equals the reference on random answers', () => {
     expect(answers).toBeGreaterThanOrEqual(500);
     // The generator must exercise both outcomes often, or the comparison proves little.
     expect(successes.answer).toBeGreaterThan(chunksSeen / 20);
-    expect(successes.handle).toBeGreaterThan(200);
     expect(ends.ok).toBeGreaterThan(answers / 3);
     expect(ends.broken).toBeGreaterThan(answers / 10);
   });
@@ -433,17 +323,16 @@ describe('StreamAccumulator equals the reference on random answers', () => {
       for (let i = 0; i < n; i++) {
         body += rnd() < 0.3 ? 'data:{"msg":"' + TOKENS[Math.floor(rnd() * TOKENS.length)] + '"}' : TOKENS[Math.floor(rnd() * TOKENS.length)];
       }
-      const bytes = utf8(body);
       const ours = new StreamAccumulator();
       const ref = new ReferenceAccumulator();
-      for (let i = 0; i < bytes.length; ) {
+      for (let i = 0; i < body.length; ) {
         const size = 1 + Math.floor(rnd() * 6);
-        const chunk = bytes.subarray(i, i + size);
+        const chunk = body.slice(i, i + size);
         i += size;
         const a = ours.push(chunk);
         const b = ref.push(chunk);
-        if (b.answer !== null) successes++;
-        if (a.text !== b.text || a.handle !== b.handle || a.answer !== b.answer) {
+        if (b !== null) successes++;
+        if (a !== b) {
           mismatches++;
           if (mismatches <= 3) expect({ round, body, ours: a }).toEqual({ round, body, ours: b });
         }

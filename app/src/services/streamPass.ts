@@ -1,176 +1,7 @@
-// Decoding and pass core of the streamed-answer exchange: bytes in, answer text out.
+// The pass of the streamed-answer exchange: accumulated text in, answer text out.
 // Plain TypeScript, no React, no platform imports.
 
-/** Result of handling one chunk. */
-export interface ChunkOutcome {
-  /** This chunk decoded; an incomplete UTF-8 sequence at its end is carried into the next chunk. */
-  text: string;
-  /** Non-null when this chunk is the end marker: the next conversation handle. */
-  handle: string | null;
-  /** The whole answer so far, or null when the pass failed or was not run. */
-  answer: string | null;
-}
-
-const END_MARKER = '[DONE]+';
 const SEPARATOR = 'data:';
-
-/**
- * Handle carried by an end-marker chunk, or null when the chunk is not one. Only the text after the
- * first ":" counts (the whole text when there is none); the handle is that text without any "[DONE]+".
- */
-export function endMarkerHandle(chunkText: string): string | null {
-  // Most chunks hold no marker at all: one search settles them.
-  if (chunkText.indexOf(END_MARKER) < 0) return null;
-  const from = chunkText.indexOf(':') + 1; // 0 when there is no ":"
-  if (chunkText.indexOf(END_MARKER, from) < 0) return null;
-  return chunkText.slice(from).split(END_MARKER).join('').trim();
-}
-
-/**
- * Streaming UTF-8 decoder with the WHATWG replacement rules (maximal subpart becomes one U+FFFD).
- * Written out rather than taken from TextDecoder: not every JS engine the app runs on ships a
- * TextDecoder with `stream`, and a leading U+FEFF must survive as text (no BOM stripping).
- */
-export class Utf8StreamDecoder {
-  private needed = 0;
-  private seen = 0;
-  private cp = 0;
-  private lower = 0x80;
-  private upper = 0xbf;
-  private buf = new Uint16Array(256);
-
-  decode(bytes: Uint8Array): string {
-    const len = bytes.length;
-    // Each byte yields at most two code units (a rejected continuation byte: U+FFFD, then itself).
-    if (this.buf.length < 2 * len + 2) this.buf = new Uint16Array(2 * len + 2);
-    const out = this.buf;
-    let n = 0;
-    let needed = this.needed;
-    let seen = this.seen;
-    let cp = this.cp;
-    let lower = this.lower;
-    let upper = this.upper;
-    let i = 0;
-    while (i < len) {
-      const b = bytes[i];
-      if (needed === 0) {
-        i++;
-        if (b < 0x80) {
-          out[n++] = b;
-        } else if (b >= 0xc2 && b <= 0xdf) {
-          needed = 1;
-          cp = b & 0x1f;
-        } else if (b >= 0xe0 && b <= 0xef) {
-          if (b === 0xe0) lower = 0xa0;
-          else if (b === 0xed) upper = 0x9f;
-          needed = 2;
-          cp = b & 0x0f;
-        } else if (b >= 0xf0 && b <= 0xf4) {
-          if (b === 0xf0) lower = 0x90;
-          else if (b === 0xf4) upper = 0x8f;
-          needed = 3;
-          cp = b & 0x07;
-        } else {
-          out[n++] = 0xfffd;
-        }
-        continue;
-      }
-      if (b < lower || b > upper) {
-        // The sequence so far is one replacement; this byte starts afresh (not consumed).
-        needed = 0;
-        seen = 0;
-        cp = 0;
-        lower = 0x80;
-        upper = 0xbf;
-        out[n++] = 0xfffd;
-        continue;
-      }
-      i++;
-      lower = 0x80;
-      upper = 0xbf;
-      cp = (cp << 6) | (b & 0x3f);
-      if (++seen === needed) {
-        if (cp > 0xffff) {
-          cp -= 0x10000;
-          out[n++] = 0xd800 | (cp >> 10);
-          out[n++] = 0xdc00 | (cp & 0x3ff);
-        } else {
-          out[n++] = cp;
-        }
-        needed = 0;
-        seen = 0;
-        cp = 0;
-      }
-    }
-    this.needed = needed;
-    this.seen = seen;
-    this.cp = cp;
-    this.lower = lower;
-    this.upper = upper;
-    return unitsToString(out, n);
-  }
-}
-
-const argLists: number[][] = [];
-
-/**
- * One flat string per chunk. Building it from several parts would give a rope, which the engine
- * flattens again on the first indexed read; chunks are mostly a few bytes, so small sizes get
- * fixed-arity calls (no apply(), no per-unit concatenation).
- */
-function unitsToString(u: Uint16Array, n: number): string {
-  switch (n) {
-    case 0:
-      return '';
-    case 1:
-      return String.fromCharCode(u[0]);
-    case 2:
-      return String.fromCharCode(u[0], u[1]);
-    case 3:
-      return String.fromCharCode(u[0], u[1], u[2]);
-    case 4:
-      return String.fromCharCode(u[0], u[1], u[2], u[3]);
-    case 5:
-      return String.fromCharCode(u[0], u[1], u[2], u[3], u[4]);
-    case 6:
-      return String.fromCharCode(u[0], u[1], u[2], u[3], u[4], u[5]);
-    case 7:
-      return String.fromCharCode(u[0], u[1], u[2], u[3], u[4], u[5], u[6]);
-    case 8:
-      return String.fromCharCode(u[0], u[1], u[2], u[3], u[4], u[5], u[6], u[7]);
-    case 9:
-      return String.fromCharCode(u[0], u[1], u[2], u[3], u[4], u[5], u[6], u[7], u[8]);
-    case 10:
-      return String.fromCharCode(u[0], u[1], u[2], u[3], u[4], u[5], u[6], u[7], u[8], u[9]);
-    case 11:
-      return String.fromCharCode(u[0], u[1], u[2], u[3], u[4], u[5], u[6], u[7], u[8], u[9], u[10]);
-    case 12:
-      return String.fromCharCode(u[0], u[1], u[2], u[3], u[4], u[5], u[6], u[7], u[8], u[9], u[10], u[11]);
-    case 13:
-      return String.fromCharCode(u[0], u[1], u[2], u[3], u[4], u[5], u[6], u[7], u[8], u[9], u[10], u[11], u[12]);
-    case 14:
-      return String.fromCharCode(u[0], u[1], u[2], u[3], u[4], u[5], u[6], u[7], u[8], u[9], u[10], u[11], u[12], u[13]);
-    case 15:
-      return String.fromCharCode(u[0], u[1], u[2], u[3], u[4], u[5], u[6], u[7], u[8], u[9], u[10], u[11], u[12], u[13], u[14]);
-    case 16:
-      return String.fromCharCode(u[0], u[1], u[2], u[3], u[4], u[5], u[6], u[7], u[8], u[9], u[10], u[11], u[12], u[13], u[14], u[15]);
-  }
-  if (n <= 64) {
-    let args = argLists[n];
-    if (!args) args = argLists[n] = new Array<number>(n).fill(0);
-    for (let i = 0; i < n; i++) args[i] = u[i];
-    return String.fromCharCode.apply(null, args);
-  }
-  // Larger chunks are rarer: a fresh argument list per block costs little next to the text itself.
-  let s = '';
-  for (let i = 0; i < n; i += 4096) {
-    const m = Math.min(4096, n - i);
-    const args = new Array<number>(m);
-    for (let j = 0; j < m; j++) args[j] = u[i + j];
-    s += String.fromCharCode.apply(null, args);
-  }
-  return s;
-}
 
 // Character classes that decide equivalence with trim()/JSON.parse on piece boundaries.
 function isJsonSpace(c: number): boolean {
@@ -216,8 +47,6 @@ const enum Phase {
  * escapes, bracket depth) and parsed once, when its object closes, so no chunk re-reads earlier text.
  */
 export class StreamAccumulator {
-  private readonly appendMarkerChunk: boolean;
-  private readonly decoder = new Utf8StreamDecoder();
   /** Every appended chunk, as one rope the engine flattens on first read. */
   private acc = '';
   private last = '';
@@ -246,10 +75,6 @@ export class StreamAccumulator {
   /** joined plus the closed trailing object's msg: the answer while that piece is last. */
   private withTrail = '';
 
-  constructor(options?: { appendMarkerChunk?: boolean }) {
-    this.appendMarkerChunk = options?.appendMarkerChunk ?? true;
-  }
-
   get accumulated(): string {
     return this.acc;
   }
@@ -258,17 +83,15 @@ export class StreamAccumulator {
     return this.last;
   }
 
-  push(bytes: Uint8Array): ChunkOutcome {
-    const text = this.decoder.decode(bytes);
-    const handle = endMarkerHandle(text);
-    if (handle !== null && !this.appendMarkerChunk) return { text, handle, answer: null };
+  /** Appends decoded text and runs the pass: the whole answer so far, or null when the pass fails. */
+  push(text: string): string | null {
     if (text.length > 0) {
       this.acc += text;
       if (!this.failed) this.feed(text);
     }
     const answer = this.answer();
     if (answer !== null) this.last = answer;
-    return { text, handle, answer };
+    return answer;
   }
 
   /**

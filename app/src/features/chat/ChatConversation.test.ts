@@ -200,7 +200,7 @@ describe('ChatConversation no-data check', () => {
 });
 
 describe('ChatConversation without an end marker', () => {
-  test('a dropped stream after text clears busy and stores the partial answer', async () => {
+  test('a dropped stream after text clears busy, stores the partial answer and says it was cut off', async () => {
     const h = await setup();
     await ask(h, 'q');
     await answer(h, 0, ['partial']);
@@ -208,7 +208,7 @@ describe('ChatConversation without an end marker', () => {
     await flush(20);
     expect(h.chat.state.busy).toBe(false);
     expect(JSON.parse(h.prefs.getString('sp_home_historys')!)[1].title).toBe('partial');
-    expect(h.deps.toasts).toEqual([]);
+    expect(h.deps.toasts).toEqual(['The network is a little off~']);
   });
 
   test('a body that ends with no answer text clears busy and says the network is off', async () => {

@@ -1,7 +1,8 @@
 import { tr } from '../../i18n/translate';
 import type { LangKey } from '../../i18n/intl_en_us';
 import { log } from '../../platform/log';
-import { appBody, CHAT_NO_DATA_MS, PATH_STREAM_APP, sendStream, type StreamSend } from '../../services/completionStream';
+import { AnswerExchange, failureText, type ExchangeFailure } from '../../services/answerExchange';
+import { appBody, CHAT_NO_DATA_MS, PATH_STREAM_APP } from '../../services/completionStream';
 import { ChatRequest } from '../../services/chatRequest';
 import { GlobalDatas } from '../../services/globalDatas';
 import { GPT4Manager } from '../../services/gpt4Manager';
@@ -13,6 +14,8 @@ import { home_data, type StarterSection } from './homeData';
 export const BUSY_TOAST = '上一篇还未完成，请稍后';
 export const MAX_RESENDS = 3;
 export const SCROLL_DELAY_MS = 300;
+/** A growing answer is stored at most this often, so a reload mid-answer keeps what was shown. */
+export const PARTIAL_SAVE_MS = 1000;
 
 export interface ChatDeps {
   now: () => number;
@@ -39,12 +42,19 @@ export interface ScrollRequest {
   curve: 'easeOut' | 'easeInOut';
 }
 
-interface Send {
+/** One question and its answer; its attempts (first send and re-sends) share that answer. */
+interface Turn {
   question: string;
+  /** The record this turn's answer fills; 0 once re-sent. */
+  answerId: number;
+  attempts: Set<Attempt>;
+  over: boolean;
+}
+
+interface Attempt {
+  turn: Turn;
   timer: ReturnType<typeof setTimeout> | undefined;
-  stream: StreamSend | undefined;
-  /** A chunk of this send arrived. */
-  gotChunk: boolean;
+  exchange: AnswerExchange | undefined;
 }
 
 /**
@@ -58,12 +68,14 @@ export class ChatConversation {
   received = false;
   retryCount = 0;
   answerId = 0;
-  listener: StreamSend | undefined;
+  listener: AnswerExchange | undefined;
 
   private readonly listeners = new Set<() => void>();
   private readonly scrollListeners = new Set<(r: ScrollRequest) => void>();
   private readonly blurListeners = new Set<() => void>();
-  private readonly sends = new Set<Send>();
+  /** The question being answered; an earlier one never writes into its records. */
+  private turn: Turn | undefined;
+  private saveTimer: ReturnType<typeof setTimeout> | undefined;
   private closed = false;
 
   constructor(private readonly deps: ChatDeps) {}
@@ -111,8 +123,8 @@ export class ChatConversation {
 
   close(): void {
     this.closed = true;
-    this.listener?.token.cancel();
-    for (const s of this.sends) if (s.timer) clearTimeout(s.timer);
+    if (this.turn) this.finishTurn(this.turn);
+    this.flushPartialSave();
     const hub = NotifyMgr.instance;
     hub.off(updateList, this.updateList, this);
     hub.off(NM_CHANG_LAUNGUAGE, this.updateList, this);
@@ -122,7 +134,26 @@ export class ChatConversation {
 
   async initTopDatas(): Promise<void> {
     await GPT4Manager.instance.init();
+    this.recoverInterrupted();
     this.rebuild({ topDatas: home_data, messages: GlobalDatas.instance.homeHistorys, modelLabel: GPT4Manager.instance.gpt() });
+  }
+
+  /**
+   * An answer cut off by a reload or a crash shows what was received; a placeholder that never
+   * received text would otherwise say "Thinking..." for ever, so it goes.
+   */
+  private recoverInterrupted(): void {
+    if (this.turn) return;
+    const list = GlobalDatas.instance.homeHistorys;
+    let dropped = false;
+    for (let i = list.length - 1; i >= 0; i--) {
+      const r = list[i];
+      if (r && r.position === 'left' && r.content === undefined) {
+        list.splice(i, 1);
+        dropped = true;
+      }
+    }
+    if (dropped) GlobalDatas.instance.addHomeDataNew(list);
   }
 
   async initPlugin(): Promise<void> {
@@ -183,29 +214,39 @@ export class ChatConversation {
     this.rebuild({ busy: true });
     this.scrollToEnd();
     const t = this.deps.now();
-    if (message !== '') {
+    const resend = message !== '' && this.turn !== undefined && !this.turn.over && this.turn.question === question;
+    let turn: Turn;
+    if (resend) {
+      turn = this.turn!;
       this.answerId = 0;
+      turn.answerId = 0;
     } else {
-      this.answerId = t + 1;
-      this.addQues(t, question);
+      // A new question: what is left of the previous one must not write into its records.
+      if (this.turn) this.finishTurn(this.turn);
+      this.answerId = message !== '' ? 0 : t + 1;
+      turn = { question, answerId: this.answerId, attempts: new Set(), over: false };
+      this.turn = turn;
+      if (message === '') this.addQues(t, question);
     }
     this.received = false;
-    const send: Send = { question, timer: undefined, stream: undefined, gotChunk: false };
-    this.sends.add(send);
-    send.timer = setTimeout(() => this.noDataCheck(send), CHAT_NO_DATA_MS);
-    send.stream = sendStream(PATH_STREAM_APP, body, {
-      onResponse: () => {
+    const attempt: Attempt = { turn, timer: undefined, exchange: undefined };
+    turn.attempts.add(attempt);
+    attempt.timer = setTimeout(() => this.noDataCheck(attempt), CHAT_NO_DATA_MS);
+    attempt.exchange = AnswerExchange.send(PATH_STREAM_APP, body, {
+      onData: () => {
+        if (turn.over) return;
+        this.received = true;
+        // The service is answering: the re-send count starts again.
         this.retryCount = 0;
       },
-      onChunk: () => {
-        this.received = true;
-        send.gotChunk = true;
+      onAnswer: (answer) => {
+        if (turn.over) return;
+        this.streamDataToString2(answer, turn.answerId, question);
       },
-      onEnd: () => this.endSteps(send),
-      onAnswer: (answer) => this.streamDataToString2(answer, this.answerId, question),
-      onClose: ({ ended, answer }) => this.closeSend(send, ended, answer),
+      onEnd: () => this.endSteps(attempt),
+      onFail: (f) => this.attemptFailed(attempt, f),
     });
-    this.listener = send.stream;
+    this.listener = attempt.exchange;
   }
 
   /** Applies a successful pass of the answer stream (computed incrementally per send). */
@@ -236,13 +277,48 @@ export class ChatConversation {
     } else {
       list.push({ id: answerId, content: text, title: text, position: 'left', question });
     }
+    this.schedulePartialSave();
     this.requestScroll({ delayMs: SCROLL_DELAY_MS, durationMs: 300, curve: 'easeOut' });
     this.rebuild();
   }
 
-  private endSteps(send: Send): void {
-    if (send.timer) clearTimeout(send.timer);
-    send.timer = undefined;
+  private schedulePartialSave(): void {
+    if (this.saveTimer !== undefined) return;
+    this.saveTimer = setTimeout(() => {
+      this.saveTimer = undefined;
+      GlobalDatas.instance.addHomeDataNew(this.state.messages);
+    }, PARTIAL_SAVE_MS);
+  }
+
+  private flushPartialSave(): void {
+    if (this.saveTimer === undefined) return;
+    clearTimeout(this.saveTimer);
+    this.saveTimer = undefined;
+    GlobalDatas.instance.addHomeDataNew(this.state.messages);
+  }
+
+  private saveNow(): void {
+    if (this.saveTimer !== undefined) clearTimeout(this.saveTimer);
+    this.saveTimer = undefined;
+    GlobalDatas.instance.addHomeDataNew(this.state.messages);
+  }
+
+  /** The turn is over: its timers stop and its other attempts are cancelled. */
+  private finishTurn(turn: Turn, except?: Attempt): void {
+    turn.over = true;
+    for (const a of turn.attempts) {
+      if (a.timer) clearTimeout(a.timer);
+      a.timer = undefined;
+      if (a !== except) a.exchange?.cancel();
+    }
+    turn.attempts.clear();
+    if (this.turn === turn) this.turn = undefined;
+  }
+
+  private endSteps(attempt: Attempt): void {
+    const turn = attempt.turn;
+    if (turn.over) return;
+    this.finishTurn(turn, attempt);
     const globals = GlobalDatas.instance;
     this.state = { ...this.state, busy: false };
     GPT4Manager.instance.gpt4PlusPlus();
@@ -251,33 +327,55 @@ export class ChatConversation {
       this.deps.requestReview();
       globals.changeIsFirstRevert();
     }
-    globals.addHomeDataNew(this.state.messages);
+    this.saveNow();
   }
 
-  /** A stream that ends without its marker after data came: leave the busy state, keep what came. */
-  private closeSend(send: Send, ended: boolean, answer: string): void {
-    this.sends.delete(send);
-    if (ended || !send.gotChunk || this.closed) return;
-    if (send.timer) clearTimeout(send.timer);
-    send.timer = undefined;
-    if (answer === '') this.deps.toast(tr('The network is a little off~'));
+  /**
+   * An attempt failed. An error status, or a failure after data came, ends the question: busy
+   * clears and what arrived is kept. A failure before any data is left to the no-data check,
+   * which re-sends and finally gives up.
+   */
+  private attemptFailed(attempt: Attempt, f: ExchangeFailure): void {
+    const turn = attempt.turn;
+    if (turn.over || this.closed) return;
+    // Its no-data timer keeps running and decides about the re-send.
+    if (f.reason !== 'status' && !f.receivedData) return;
+    if (attempt.timer) clearTimeout(attempt.timer);
+    attempt.timer = undefined;
+    turn.attempts.delete(attempt);
+    // Another attempt of the same question is still answering: let it finish.
+    for (const a of turn.attempts) if (a.exchange?.receivedData && !a.exchange.settled) return;
+    this.finishTurn(turn);
+    this.deps.toast(failureText(f));
+    this.dropEmptyAnswer();
     this.rebuild({ busy: false });
-    GlobalDatas.instance.addHomeDataNew(this.state.messages);
+    this.saveNow();
   }
 
-  private noDataCheck(send: Send): void {
-    send.timer = undefined;
-    if (this.closed) return;
+  /** A question that got no text at all keeps no "Thinking..." under it. */
+  private dropEmptyAnswer(): void {
+    const list = this.state.messages;
+    const last = list[list.length - 1];
+    if (last && last.position === 'left' && last.content === undefined) list.splice(list.length - 1, 1);
+  }
+
+  private noDataCheck(attempt: Attempt): void {
+    attempt.timer = undefined;
+    const turn = attempt.turn;
+    if (this.closed || turn.over || turn !== this.turn) return;
     if (this.retryCount >= MAX_RESENDS) {
       this.deps.toast(tr('The network is a little off~'));
       this.retryCount = 0;
+      this.finishTurn(turn);
+      this.dropEmptyAnswer();
       this.rebuild({ busy: false });
+      this.saveNow();
       return;
     }
     if (!this.received) {
       this.retryCount++;
       this.state = { ...this.state, busy: false, input: '' };
-      this.sendMess({ message: send.question });
+      this.sendMess({ message: turn.question });
     }
   }
 
