@@ -15,8 +15,8 @@ import type { ChatRecord } from '../app/src/services/records';
 import { FakeBody, FakeFetch, json, streamed } from '../app/src/testing/fakeHttp';
 
 const mockCounter = { renders: 0 };
-jest.mock('../app/src/features/chat/MessageBubble', () => {
-  const actual = jest.requireActual('../app/src/features/chat/MessageBubble');
+jest.mock('../app/src/ui/conversation/MessageBubble', () => {
+  const actual = jest.requireActual('../app/src/ui/conversation/MessageBubble');
   const { memo: mockMemo } = jest.requireActual('react');
   const Counted = (props: ComponentProps<typeof actual.MessageBubble>) => {
     mockCounter.renders++;

@@ -1,0 +1,153 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { useState } from 'react';
+import { StyleSheet } from 'react-native';
+
+import { OverlayHost } from '../overlay/OverlayHost';
+import { Overlay, overlaySnapshot } from '../overlay/overlayStore';
+import { PANEL_HEIGHT, PANEL_WIDTH } from '../PopHandlePanel';
+import { panelAt, useActionPanel, type PanelAnchors } from './actionPanel';
+import { BubbleList } from './BubbleList';
+import { InputBar } from './InputBar';
+import type { BubbleLook, BubbleRecord } from './MessageBubble';
+
+const mockRenders: number[] = [];
+jest.mock('./MessageBubble', () => {
+  const actual = jest.requireActual('./MessageBubble');
+  const { memo: mockMemo, createElement } = jest.requireActual('react');
+  // the same shallow comparison as the real row, so the count is what the list really renders
+  const Counted = (props: { index: number }) => {
+    mockRenders.push(props.index);
+    return createElement(actual.MessageBubble, props);
+  };
+  return { ...actual, MessageBubble: mockMemo(Counted) };
+});
+
+const LOOK: BubbleLook = {
+  maxWidthLess: 120,
+  minHeight: 50,
+  squareCorner: 'bottom',
+  squareRadius: 0,
+  answerRow: { left: 20, right: 58 },
+  questionRow: { left: 100, right: 20 },
+  rowGap: 20,
+  textColor: '#131415',
+};
+const ANCHORS: PanelAnchors = { answer: 'topLeft', question: 'topRight' };
+const rec = (title: string, position: 'left' | 'right'): BubbleRecord => ({ title, position });
+
+beforeEach(() => Overlay.reset());
+
+describe('panelAt', () => {
+  const bubble = { x: 40, y: 300, width: 200, height: 60 };
+  test.each([
+    ['topLeft', { left: 40, top: 300 - PANEL_HEIGHT - 4 }],
+    ['topRight', { left: 240 - PANEL_WIDTH, top: 300 - PANEL_HEIGHT - 4 }],
+    ['center', { left: 140 - PANEL_WIDTH / 2, top: 330 - PANEL_HEIGHT - 4 }],
+  ] as const)('%s anchor', (anchor, at) => {
+    expect(panelAt(bubble, anchor, { width: 390 })).toEqual(at);
+  });
+
+  test('the panel stays on the screen', () => {
+    expect(panelAt({ x: 300, y: 10, width: 80, height: 40 }, 'topLeft', { width: 390 })).toEqual({ left: 390 - PANEL_WIDTH - 8, top: 8 });
+  });
+});
+
+describe('MessageBubble in a BubbleList', () => {
+  test('answers stand at the left with their bottom-left corner square, questions at the right', async () => {
+    await render(<BubbleList records={[rec('Q', 'right'), rec('A', 'left')]} version={0} look={LOOK} onTapBubble={() => {}} onTapEmpty={() => {}} endGap={72} bubbleTestIDPrefix="t" />);
+    const q = StyleSheet.flatten(screen.getByTestId('t-question-0').props.style);
+    const a = StyleSheet.flatten(screen.getByTestId('t-answer-1').props.style);
+    expect(q).toMatchObject({ alignSelf: 'flex-end', borderBottomRightRadius: 0, borderRadius: 8, minHeight: 50 });
+    expect(a).toMatchObject({ alignSelf: 'flex-start', borderBottomLeftRadius: 0, borderRadius: 8 });
+    expect(StyleSheet.flatten(screen.getByTestId('t-row-0').props.style)).toMatchObject({ paddingLeft: 100 });
+    expect(StyleSheet.flatten(screen.getByTestId('t-row-1').props.style)).toMatchObject({ paddingRight: 58 });
+  });
+
+  test('a bubble without a tap handler is not a button', async () => {
+    const { MessageBubble } = jest.requireActual('./MessageBubble') as typeof import('./MessageBubble');
+    await render(<MessageBubble record={rec('pending', 'left')} index={3} look={LOOK} testIDPrefix="p" />);
+    expect(screen.getByTestId('p-row-3').props.accessibilityRole).toBeUndefined();
+    expect(screen.getByTestId('p-answer-3')).toHaveTextContent('pending');
+  });
+
+  test('a growing last record re-renders only its own row', async () => {
+    let grow: (text: string) => void = () => {};
+    function Harness() {
+      const [list] = useState(() => [rec('one', 'right'), rec('two', 'left'), rec('three', 'right'), rec('', 'left')]);
+      const [v, setV] = useState(0);
+      grow = (text) => {
+        // replaced, not mutated: the list's contract with its rows
+        list[3] = rec(text, 'left');
+        setV((x) => x + 1);
+      };
+      return <BubbleList records={list} version={v} look={LOOK} onTapBubble={onTap} onTapEmpty={onTap} endGap={72} />;
+    }
+    const onTap = () => {};
+    await render(<Harness />);
+    mockRenders.length = 0;
+    await act(async () => grow('growing'));
+    await act(async () => grow('growing more'));
+    expect(mockRenders).toEqual([3, 3]);
+    expect(screen.getByTestId('bubble-answer-3')).toHaveTextContent('growing more');
+  });
+});
+
+describe('InputBar', () => {
+  test('labels, typing, send and microphone', async () => {
+    const events: string[] = [];
+    await render(
+      <InputBar
+        value="hi"
+        onChangeText={(t) => events.push(`text:${t}`)}
+        onSend={() => events.push('send')}
+        onMic={() => events.push('mic')}
+        labels={{ placeholder: 'Ask', mic: 'Voice', send: 'Go' }}
+        look={{ barColor: '#1F3064', boxColor: '#364473', boxRadius: 22, placeholderColor: '#818FA4' }}
+        testIDPrefix="x"
+      />,
+    );
+    expect(screen.getByRole('button', { name: 'Voice' })).toBeTruthy();
+    expect(screen.getByTestId('x-input').props.placeholder).toBe('Ask');
+    await fireEvent.changeText(screen.getByTestId('x-input'), 'hello');
+    await fireEvent(screen.getByTestId('x-input'), 'submitEditing');
+    await fireEvent.press(screen.getByRole('button', { name: 'Go' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Voice' }));
+    expect(events).toEqual(['text:hello', 'send', 'send', 'mic']);
+  });
+});
+
+describe('useActionPanel', () => {
+  let panel: ReturnType<typeof useActionPanel> | undefined;
+  function Host() {
+    panel = useActionPanel({ anchors: ANCHORS, barrierBottom: 50 });
+    return null;
+  }
+
+  test('opens the panel at the anchor; its buttons report their number; a later real scroll closes it', async () => {
+    jest.useFakeTimers({ now: 1_000_000 });
+    try {
+      await render(
+        <>
+          <Host />
+          <OverlayHost />
+        </>,
+      );
+      const actions: number[] = [];
+      const onClose = jest.fn();
+      await act(async () => panel!.open({ rect: { x: 40, y: 300, width: 200, height: 60 }, position: 'left', onAction: (n) => actions.push(n), onClose }));
+      const [p] = overlaySnapshot().panels;
+      expect(p).toMatchObject({ left: 40, top: 300 - PANEL_HEIGHT - 4, barrierBottom: 50 });
+      await fireEvent.press(screen.getByTestId('panel-action-3'));
+      expect(actions).toEqual([3]);
+      const scroll = (y: number) => panel!.onScroll({ nativeEvent: { contentOffset: { x: 0, y } } } as never);
+      await act(async () => scroll(100));
+      expect(overlaySnapshot().panels).toHaveLength(1);
+      jest.setSystemTime(1_000_500);
+      await act(async () => scroll(120));
+      expect(overlaySnapshot().panels).toHaveLength(0);
+      expect(onClose).toHaveBeenCalledTimes(1);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+});
