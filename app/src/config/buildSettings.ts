@@ -17,6 +17,8 @@ export interface BuildSettings {
   iosStoreUrl: string;
   supportEmail: string;
   privacyPolicyUrl: string;
+  /** The version a web export reports; installed builds report their own. */
+  appVersion: string;
 }
 
 export const buildSettings: BuildSettings = {
@@ -31,4 +33,5 @@ export const buildSettings: BuildSettings = {
   iosStoreUrl: text(process.env.EXPO_PUBLIC_IOS_STORE_URL, 'https://apps.apple.com/app/id0000000000'),
   supportEmail: text(process.env.EXPO_PUBLIC_SUPPORT_EMAIL, 'support@example.com'),
   privacyPolicyUrl: text(process.env.EXPO_PUBLIC_PRIVACY_POLICY_URL, 'https://example.com/privacy'),
+  appVersion: text(process.env.EXPO_PUBLIC_APP_VERSION, '1.0.0'),
 };

@@ -1,8 +1,12 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
 
+import { AISpeakPage } from '../features/dialogue/AISpeakPage';
 import { LaunchPage } from '../features/launch/LaunchPage';
 import { WelcomePageView } from '../features/launch/WelcomePageView';
+import { AboutPage } from '../features/settings/AboutPage';
+import { ChangeLanguage } from '../features/settings/ChangeLanguage';
+import { MePage } from '../features/settings/MePage';
 import { TabPage } from '../features/tabs/TabPage';
 import { BaseWebPage } from '../ui/BaseWebPage';
 import { PlaceholderPage } from './PlaceholderPage';
@@ -14,6 +18,10 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 const screens: Partial<Record<keyof RootStackParamList, ComponentType<never>>> = {
   [AppPages.welcomepageview]: WelcomePageView,
   [AppPages.webview]: BaseWebPage,
+  [AppPages.aispeak]: AISpeakPage,
+  [AppPages.me]: MePage,
+  [AppPages.changelanguage]: ChangeLanguage,
+  [AppPages.about]: AboutPage,
 };
 
 /** Pages that show the toolkit's standard top bar with its back arrow. */

@@ -1,0 +1,70 @@
+import { useState } from 'react';
+import { Image, ImageBackground, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { useTr } from '../../i18n/translate';
+import { goBack } from '../../navigation/navigator';
+import { NavBar } from '../../ui/NavBar';
+import { paddingSizeBottom, useSafeAreaInsets } from '../../ui/safeArea';
+import { MeController } from './MeController';
+import { MENU, menuRows, type MenuEntry } from './meMenu';
+import { meDeps } from './settingsDeps';
+import { settingsImage } from './settingsImages';
+
+const CELL_WIDTH = 100;
+
+/** One row of the grid: up to three cells, a missing entry leaving an empty cell of the same width. */
+export function buttonsView(entries: (MenuEntry | undefined)[], onTap: (entry: MenuEntry) => void, row: number) {
+  return <ButtonsRow key={row} entries={entries} onTap={onTap} row={row} />;
+}
+
+function ButtonsRow({ entries, onTap, row }: { entries: (MenuEntry | undefined)[]; onTap: (entry: MenuEntry) => void; row: number }) {
+  const tr = useTr();
+  return (
+    <View style={[styles.row, row > 0 && styles.rowGap]} testID={`settings-row-${row}`}>
+      {entries.map((entry, i) =>
+        entry ? (
+          <Pressable
+            key={entry.index}
+            style={styles.cell}
+            testID={`settings-item-${entry.index}`}
+            accessibilityRole="button"
+            accessibilityLabel={tr(entry.name)}
+            onPress={() => onTap(entry)}
+          >
+            <Image source={settingsImage(entry.icon)} style={styles.icon} />
+            <Text style={styles.name} numberOfLines={2}>
+              {tr(entry.name)}
+            </Text>
+          </Pressable>
+        ) : (
+          <View key={`empty-${i}`} style={styles.cell} testID={`settings-empty-${row}-${i}`} />
+        ),
+      )}
+    </View>
+  );
+}
+
+/** The settings page: seven entries in a grid of three rows. */
+export function MePage() {
+  const [controller] = useState(() => new MeController(meDeps()));
+  const top = paddingSizeBottom(useSafeAreaInsets());
+  return (
+    <ImageBackground source={settingsImage('resource/images/setting_bg.png')} resizeMode="stretch" style={styles.page} testID="me-page">
+      <ScrollView contentContainerStyle={[styles.content, { paddingTop: top }]}>
+        <NavBar title="" onBack={goBack} />
+        <View style={styles.grid}>{menuRows(MENU).map((row, i) => buttonsView(row, (e) => controller.buttonClick(e), i))}</View>
+      </ScrollView>
+    </ImageBackground>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, width: '100%', height: '100%' },
+  content: { flexGrow: 1 },
+  grid: { paddingTop: 40 },
+  row: { flexDirection: 'row', justifyContent: 'space-evenly' },
+  rowGap: { marginTop: 31 },
+  cell: { width: CELL_WIDTH, alignItems: 'center' },
+  icon: { width: 58, height: 58 },
+  name: { marginTop: 8, fontSize: 11, color: '#14152B', textAlign: 'center', maxWidth: CELL_WIDTH },
+});
