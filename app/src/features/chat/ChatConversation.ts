@@ -42,6 +42,9 @@ export interface ScrollRequest {
   curve: 'easeOut' | 'easeInOut';
 }
 
+/** An answer placeholder that never received text. */
+const isEmptyAnswer = (r: ChatRecord | undefined): boolean => !!r && r.position === 'left' && r.content === undefined;
+
 /** One question and its answer; its attempts (first send and re-sends) share that answer. */
 interface Turn {
   question: string;
@@ -145,15 +148,11 @@ export class ChatConversation {
   private recoverInterrupted(): void {
     if (this.turn) return;
     const list = GlobalDatas.instance.homeHistorys;
-    let dropped = false;
-    for (let i = list.length - 1; i >= 0; i--) {
-      const r = list[i];
-      if (r && r.position === 'left' && r.content === undefined) {
-        list.splice(i, 1);
-        dropped = true;
-      }
-    }
-    if (dropped) GlobalDatas.instance.addHomeDataNew(list);
+    const kept = list.filter((r) => !isEmptyAnswer(r));
+    // A lone record is removed by the next question: keep the pair rather than lose the question.
+    if (kept.length === list.length || kept.length === 1) return;
+    list.splice(0, list.length, ...kept);
+    GlobalDatas.instance.addHomeDataNew(list);
   }
 
   async initPlugin(): Promise<void> {
@@ -356,7 +355,8 @@ export class ChatConversation {
   private dropEmptyAnswer(): void {
     const list = this.state.messages;
     const last = list[list.length - 1];
-    if (last && last.position === 'left' && last.content === undefined) list.splice(list.length - 1, 1);
+    // A lone record is removed by the next question: keep the pair rather than lose the question.
+    if (last && isEmptyAnswer(last) && list.length !== 2) list.splice(list.length - 1, 1);
   }
 
   private noDataCheck(attempt: Attempt): void {
