@@ -1,0 +1,318 @@
+import type { LangKey } from '../../i18n/intl_en_us';
+import { getLocale } from '../../i18n/locale';
+import { getSpeakLocale, getSpeakLocaleById } from '../../i18n/speakLocale';
+import { tr } from '../../i18n/translate';
+import { log } from '../../platform/log';
+import type { RecognitionProblem, RecognitionResult, SpeechRecognizer } from '../../platform/speechRecognizerTypes';
+import { AnswerExchange, failureText, type ExchangeFailure } from '../../services/answerExchange';
+import { appBody, PATH_STREAM_APP } from '../../services/completionStream';
+import { GlobalDatas } from '../../services/globalDatas';
+import { GPT4Manager } from '../../services/gpt4Manager';
+import type { DialogueRecord } from '../../services/records';
+import { StateController } from '../common/StateController';
+
+/** Fixed texts, shown untranslated. */
+export const BUSY_TOAST = '上一篇还未完成，请稍后';
+export const COPY_TOAST = '拷贝成功';
+
+export const LISTEN_FOR_MS = 10_000;
+export const PAUSE_FOR_MS = 2_000;
+export const SCROLL_DELAY_MS = 1_000;
+export const OPEN_SCROLL_DELAY_MS = 200;
+
+const PROBLEM_TEXT: Record<RecognitionProblem, LangKey> = {
+  'unavailable': 'Speech recognition is not available',
+  'not-allowed': 'Please allow microphone access to talk',
+  'no-speech': 'No speech was heard, please try again',
+  'error': 'Speech recognition failed, please try again',
+};
+
+/** The page's synthesiser. */
+export interface SpeechSynth {
+  speak(text: string, language: string): void;
+  stop(): void;
+}
+
+export interface AISpeakDeps {
+  recognizer: SpeechRecognizer;
+  /** Creates the synthesiser with the platform's audio settings. */
+  createSynth(): SpeechSynth;
+  toast(text: string): void;
+  closeAllAttached(): void;
+  copyText(text: string): Promise<void>;
+  shareText(text: string): void;
+}
+
+export interface AISpeakState {
+  /** GlobalDatas.aiSpeakHistorys itself. */
+  history: DialogueRecord[];
+  showAISpeak: boolean;
+  listening: boolean;
+  busy: boolean;
+  pendingQuestion: string;
+  pendingAnswer: string;
+  selectedIndex: number;
+}
+
+interface Send {
+  question: string;
+  exchange?: AnswerExchange;
+}
+
+/**
+ * The voice dialogue's logic: listening, one question at a time through the exchange core, the
+ * voice history and reading answers aloud. Dialogue asks with the Chat's body and handle, so it
+ * continues the Chat's conversation on the service.
+ */
+export class AISpeakController extends StateController<AISpeakState> {
+  private synth: SpeechSynth | undefined;
+  private current: Send | undefined;
+  /** Identity of the listening session whose events still count. */
+  private session: object | undefined;
+  private stopListening: (() => void) | undefined;
+  private readonly scrollTimers = new Set<ReturnType<typeof setTimeout>>();
+  private readonly scrollListeners = new Set<() => void>();
+  private closed = false;
+
+  constructor(private readonly deps: AISpeakDeps) {
+    super({ history: [], showAISpeak: true, listening: false, busy: false, pendingQuestion: '', pendingAnswer: '', selectedIndex: -1 });
+  }
+
+  // --- lifecycle -------------------------------------------------------------------------------
+
+  start(): void {
+    this.closed = false;
+    this._initSpeech();
+    this.initTopDatas();
+    this.scheduleScroll(OPEN_SCROLL_DELAY_MS);
+  }
+
+  /** The page closed: speech stops; a running answer goes on and is still stored at its end. */
+  close(): void {
+    this.closed = true;
+    this.session = undefined;
+    this.stopListening?.();
+    this.stopListening = undefined;
+    this.synth?.stop();
+    for (const t of this.scrollTimers) clearTimeout(t);
+    this.scrollTimers.clear();
+    this.scrollListeners.clear();
+    this.dropSubscribers();
+  }
+
+  _initSpeech(): void {
+    void this.deps.recognizer.initialize().then(() => {
+      if (!this.closed) this.rebuild();
+    });
+  }
+
+  initTopDatas(): void {
+    this.synth = this.deps.createSynth();
+    const g = GlobalDatas.instance;
+    this.rebuild({ history: g.aiSpeakHistorys, showAISpeak: g.showAISpeak });
+  }
+
+  /** Called after the delayed scroll is due; the page moves its list to the end. */
+  onScroll(l: () => void): () => void {
+    this.scrollListeners.add(l);
+    return () => this.scrollListeners.delete(l);
+  }
+
+  scrollToEnd(): void {
+    this.scheduleScroll(SCROLL_DELAY_MS);
+  }
+
+  private scheduleScroll(delayMs: number): void {
+    if (this.closed) return;
+    const t = setTimeout(() => {
+      this.scrollTimers.delete(t);
+      for (const l of [...this.scrollListeners]) l();
+    }, delayMs);
+    this.scrollTimers.add(t);
+  }
+
+  // --- listening -------------------------------------------------------------------------------
+
+  /** A tap on the microphone; a tap while listening starts a fresh session. */
+  tapMicrophone(): void {
+    this.rebuild({ listening: true });
+    this.startListen();
+  }
+
+  startListen(): void {
+    this.stopListening?.();
+    const session = {};
+    this.session = session;
+    const live = () => this.session === session && !this.closed;
+    this.stopListening = this.deps.recognizer.listen(
+      getSpeakLocale(),
+      (r) => {
+        if (live()) this.onSpeechResult(r);
+      },
+      PAUSE_FOR_MS,
+      {
+        listenForMs: LISTEN_FOR_MS,
+        onError: (p) => {
+          if (live()) this.listenFailed(p);
+        },
+        onEnd: () => {
+          // a session that ends without a final result still leaves the listening state
+          if (live() && this.state.listening) this.rebuild({ listening: false });
+        },
+      },
+    );
+  }
+
+  onSpeechResult(r: RecognitionResult): void {
+    if (!r.isFinal || this.closed) return;
+    const words = r.transcript;
+    this.rebuild({ listening: false });
+    if (words !== '') this.getMessage(words);
+  }
+
+  private listenFailed(problem: RecognitionProblem): void {
+    if (!this.state.listening) return;
+    this.rebuild({ listening: false });
+    this.deps.toast(tr(PROBLEM_TEXT[problem]));
+  }
+
+  // --- asking ----------------------------------------------------------------------------------
+
+  getMessage(question: string): void {
+    if (question === '') return;
+    if (this.state.busy) {
+      this.deps.toast(BUSY_TOAST);
+      return;
+    }
+    this.rebuild({ busy: true, pendingAnswer: '', pendingQuestion: question });
+    this.scrollToEnd();
+    const send: Send = { question };
+    this.current = send;
+    // The core's idle limit counts from the last data, so a long answer that keeps streaming is
+    // never cut off; silence ends the exchange and cancels its request.
+    send.exchange = AnswerExchange.send(
+      PATH_STREAM_APP,
+      appBody('0', question),
+      {
+        onAnswer: (answer) => {
+          if (send === this.current) this.streamDataToString(answer);
+        },
+        onEnd: (end) => this.endSteps(send, end.answer),
+        onFail: (f) => this.failSteps(send, f),
+      },
+    );
+  }
+
+  /** Applies a successful pass: the whole answer so far. */
+  streamDataToString(answer: string): void {
+    if (this.closed) return;
+    this.rebuild({ pendingAnswer: answer });
+    this.scrollToEnd();
+  }
+
+  /** The end marker: the handle is already stored; then the records, busy, speech, allowance. */
+  private endSteps(send: Send, answer: string): void {
+    if (send !== this.current) return;
+    this.current = undefined;
+    this.storeExchange(send.question, answer);
+    this.state = { ...this.state, busy: false, pendingQuestion: '', pendingAnswer: '', history: GlobalDatas.instance.aiSpeakHistorys };
+    this.speakLast();
+    GPT4Manager.instance.gpt4PlusPlus();
+    this.rebuild();
+  }
+
+  /** No end marker: busy clears, what arrived is kept under its own question, and the toast. */
+  private failSteps(send: Send, f: ExchangeFailure): void {
+    if (send !== this.current) return;
+    this.current = undefined;
+    if (f.answer !== '') this.storeExchange(send.question, f.answer);
+    this.rebuild({ busy: false, pendingQuestion: '', pendingAnswer: '', history: GlobalDatas.instance.aiSpeakHistorys });
+    if (!this.closed) this.deps.toast(failureText(f));
+  }
+
+  private storeExchange(question: string, answer: string): void {
+    const g = GlobalDatas.instance;
+    const locale = getLocale();
+    g.addAISpeakData({ title: question, position: 'right', locale, question });
+    g.addAISpeakData({ title: answer, position: 'left', locale, question });
+  }
+
+  // --- speaking --------------------------------------------------------------------------------
+
+  speakLast(): void {
+    const h = this.state.history;
+    this.speakRecord(h[h.length - 1]);
+  }
+
+  /** The play button of bubble i. */
+  playRecord(index: number): void {
+    this.speakRecord(this.state.history[index]);
+  }
+
+  /** Index of the record that carries the play button, or -1. */
+  playIndex(): number {
+    const h = this.state.history;
+    const last = h.length - 1;
+    return this.state.showAISpeak && last >= 0 && h[last]!.position === 'left' ? last : -1;
+  }
+
+  /** Always in the voice of the locale the record was stored with. */
+  private speakRecord(record: DialogueRecord | undefined): void {
+    if (!record || this.closed) return;
+    if (this.state.listening) {
+      log('listening: the answer is not read aloud');
+      return;
+    }
+    if (!this.state.showAISpeak) return;
+    this.synth?.speak(record.title ?? '', getSpeakLocaleById(record.locale ?? ''));
+  }
+
+  /** Flips voice output and stores it; a speech under way goes on. */
+  toggleSpeak(): void {
+    const next = !this.state.showAISpeak;
+    GlobalDatas.instance.changeAISpeak(next);
+    this.rebuild({ showAISpeak: next });
+  }
+
+  // --- bubbles and the action panel ------------------------------------------------------------
+
+  /** Returns true when the view should open the action panel for history bubble i. */
+  tapBubble(i: number): boolean {
+    this.deps.closeAllAttached();
+    if (i === this.state.selectedIndex) {
+      this.rebuild({ selectedIndex: -1 });
+      return false;
+    }
+    this.rebuild({ selectedIndex: i });
+    return true;
+  }
+
+  /** One action of the message panel on the selected record; the panel closes first. */
+  runAction(n: number): void {
+    this.deps.closeAllAttached();
+    const index = this.state.selectedIndex;
+    const record = this.state.history[index];
+    if (!record) return;
+    switch (n) {
+      case 0:
+        this.deps.copyText(record.title ?? '').then(
+          () => this.deps.toast(COPY_TOAST),
+          (e: unknown) => log(`copy failed: ${String(e)}`),
+        );
+        break;
+      case 1:
+        this.deps.shareText(record.title ?? '');
+        break;
+      case 2:
+        GlobalDatas.instance.removeAISpeakData(index);
+        this.rebuild({ selectedIndex: -1, history: GlobalDatas.instance.aiSpeakHistorys });
+        break;
+      case 3:
+        if (this.state.busy) this.deps.toast(BUSY_TOAST);
+        else this.getMessage(record.question ?? '');
+        break;
+      default:
+        break;
+    }
+  }
+}

@@ -1,0 +1,17 @@
+import { copyText } from '../../platform/clipboard';
+import { shareText } from '../../platform/share';
+import { speechRecognizer } from '../../platform/speechRecognizer';
+import { speak, stopSpeaking } from '../../platform/speechSynth';
+import { Overlay } from '../../ui/overlay/overlayStore';
+import type { AISpeakDeps } from './AISpeakController';
+
+export function aiSpeakDeps(): AISpeakDeps {
+  return {
+    recognizer: speechRecognizer,
+    createSynth: () => ({ speak: (text, language) => speak(text, language), stop: stopSpeaking }),
+    toast: (t) => Overlay.toast(t),
+    closeAllAttached: () => Overlay.closeAllAttached(),
+    copyText,
+    shareText,
+  };
+}
