@@ -1,6 +1,98 @@
-import { TabPlaceholder } from '../tabs/TabPlaceholder';
+import { useEffect, useState } from 'react';
+import { FlatList, Image, ImageBackground, Pressable, StyleSheet, Text, View } from 'react-native';
 
-/** The Consultant tab (its adviser list comes with the consultant work). */
-export function CounselorPage() {
-  return <TabPlaceholder title="AI Consultant" testID="counselor-page" />;
+import { useTr } from '../../i18n/translate';
+import { openRoute } from '../../navigation/navigator';
+import { AppPages } from '../../navigation/routes';
+import { images } from '../../ui/images';
+import { NavBar } from '../../ui/NavBar';
+import { NoNetWorking, reloadWithLoading } from '../../ui/NoNetWorking';
+import { paddingSizeBottom, useSafeAreaInsets } from '../../ui/safeArea';
+import { useController } from '../common/StateController';
+import { AdviserPicture } from './AdviserPicture';
+import { counselorImages } from './counselorImages';
+import { CounselorDirectory, type AdviserRecord } from './CounselorDirectory';
+
+const text = (v: unknown): string => (typeof v === 'string' ? v : '');
+
+/** One adviser's card; a tap anywhere on it opens the adviser's chat. */
+function buildItem(item: AdviserRecord, index: number, askLabel: string) {
+  const title = text(item.title);
+  const subTitle = text(item.subTitle);
+  return (
+    <Pressable
+      onPress={() => openRoute(AppPages.counselorlist, item)}
+      accessibilityRole="button"
+      accessibilityLabel={`${title}, ${askLabel}`}
+      testID={`counselor-card-${index}`}
+      style={styles.cardWrap}
+    >
+      <ImageBackground source={counselorImages.cardBg} resizeMode="stretch" style={styles.card} imageStyle={styles.cardImage}>
+        <AdviserPicture uri={text(item.icon)} name={title} size={56} testID={`counselor-icon-${index}`} />
+        <View style={styles.texts}>
+          <View style={styles.firstLine}>
+            <Text style={styles.title} testID={`counselor-title-${index}`}>
+              {title}
+            </Text>
+            <View style={styles.ask}>
+              <Text style={styles.askText}>{askLabel}</Text>
+            </View>
+          </View>
+          <Text style={styles.subTitle}>{subTitle}</Text>
+        </View>
+      </ImageBackground>
+    </Pressable>
+  );
 }
+
+/** The Consultant tab: the advisers the service offers. */
+export function CounselorPage() {
+  const tr = useTr();
+  const [directory] = useState(() => new CounselorDirectory());
+  const s = useController(directory);
+  const top = paddingSizeBottom(useSafeAreaInsets());
+
+  useEffect(() => {
+    directory.start();
+    return () => directory.close();
+  }, [directory]);
+
+  const settings = (
+    <Pressable testID="counselor-settings" accessibilityRole="button" accessibilityLabel={tr('Set up')} hitSlop={10} onPress={() => openRoute(AppPages.me)}>
+      <Image source={images.setting} style={styles.settingIcon} />
+    </Pressable>
+  );
+  const askLabel = tr('Ask questions');
+  return (
+    <ImageBackground source={images.bg} resizeMode="stretch" style={[styles.page, { paddingTop: top }]} testID="counselor-page">
+      <NavBar title={tr('AI Consultant')} leading={settings} />
+      {s.list.length === 0 ? (
+        <NoNetWorking onReload={() => reloadWithLoading(() => directory.getData())} />
+      ) : (
+        <FlatList
+          data={s.list}
+          keyExtractor={(_, i) => String(i)}
+          renderItem={({ item, index }) => buildItem(item, index, askLabel)}
+          contentContainerStyle={styles.list}
+          testID="counselor-list"
+          showsVerticalScrollIndicator={false}
+        />
+      )}
+    </ImageBackground>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, width: '100%', height: '100%' },
+  settingIcon: { width: 28, height: 28 },
+  list: { paddingHorizontal: 16, paddingTop: 8, paddingBottom: 24, gap: 14 },
+  cardWrap: { borderRadius: 12 },
+  card: { minHeight: 130, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 18, paddingVertical: 20, gap: 14 },
+  cardImage: { borderRadius: 12 },
+  texts: { flex: 1, gap: 8 },
+  firstLine: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  title: { flex: 1, fontSize: 20, fontWeight: '700', color: '#090742' },
+  ask: { minWidth: 65, minHeight: 26, borderRadius: 13, backgroundColor: '#302DE5', alignItems: 'center', justifyContent: 'center', paddingHorizontal: 10 },
+  askText: { color: '#FFFFFF', fontSize: 12 },
+  subTitle: { fontSize: 12, lineHeight: 18, color: '#56748F' },
+});

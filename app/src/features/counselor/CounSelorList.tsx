@@ -1,0 +1,117 @@
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { FlatList, ImageBackground, KeyboardAvoidingView, Platform, StyleSheet, TextInput, View } from 'react-native';
+
+import { useTr } from '../../i18n/translate';
+import { goBack } from '../../navigation/navigator';
+import type { DialogueRecord } from '../../services/records';
+import { AnimationRefIcon } from '../../ui/AnimationRefIcon';
+import { useActionPanel, type PanelAnchors } from '../../ui/conversation/actionPanel';
+import { BubbleList } from '../../ui/conversation/BubbleList';
+import { InputBar, type InputBarLook } from '../../ui/conversation/InputBar';
+import { MessageBubble, type BubbleLook, type BubbleRect } from '../../ui/conversation/MessageBubble';
+import { images } from '../../ui/images';
+import { NAV_BAR_HEIGHT, NavBar } from '../../ui/NavBar';
+import { Overlay } from '../../ui/overlay/overlayStore';
+import { paddingSizeBottom, safeBottomHeight, useSafeAreaInsets } from '../../ui/safeArea';
+import { useController } from '../common/StateController';
+import { SpeakAlertView } from '../chat/SpeakAlertView';
+import { CounselorChat, type AdviserArgs } from './CounselorChat';
+import { counselorChatDeps } from './counselorDeps';
+
+const BUBBLE_LOOK: BubbleLook = {
+  maxWidthLess: 120,
+  minHeight: 50,
+  squareCorner: 'bottom',
+  squareRadius: 0,
+  answerRow: { left: 16, right: 58 },
+  questionRow: { left: 100, right: 16 },
+  rowGap: 20,
+  textColor: '#131415',
+};
+const INPUT_LOOK: InputBarLook = { barColor: '#1F3064', boxColor: '#364473', boxRadius: 22, placeholderColor: '#818FA4' };
+const PANEL_ANCHORS: PanelAnchors = { answer: 'topLeft', question: 'topRight' };
+const BUBBLE_PREFIX = 'counselor-bubble';
+
+/** One adviser's chat, opened from the Consultant tab with the adviser record as arguments. */
+export function CounSelorList({ route }: { route: { params?: AdviserArgs } }) {
+  const tr = useTr();
+  const [chat] = useState(() => CounselorChat.open(route.params, counselorChatDeps()));
+  const s = useController(chat);
+  const list = useRef<FlatList<DialogueRecord>>(null);
+  const input = useRef<TextInput>(null);
+  const insets = useSafeAreaInsets();
+  const top = paddingSizeBottom(insets);
+  const panel = useActionPanel({ anchors: PANEL_ANCHORS });
+
+  useEffect(() => {
+    chat.start();
+    const offScroll = chat.onScroll(() => list.current?.scrollToEnd({ animated: false }));
+    const offBlur = chat.onBlur(() => input.current?.blur());
+    return () => {
+      offScroll();
+      offBlur();
+      Overlay.closeAllAttached();
+      chat.close();
+    };
+  }, [chat]);
+
+  const { open } = panel;
+  const onBubble = useCallback(
+    (index: number, rect: BubbleRect, position: string) => {
+      if (!chat.tapBubble(index)) return;
+      open({ rect, position, onAction: (n) => chat.runAction(n), onClose: () => chat.panelClosed() });
+    },
+    [chat, open],
+  );
+  const onTapEmpty = useCallback(() => chat.tapEmpty(), [chat]);
+  const openSpeak = () =>
+    Overlay.show({ kind: 'sheet', render: (close) => <SpeakAlertView close={close} onText={(t) => chat.setInput(t)} /> });
+
+  const thinking = tr('Thinking...');
+  const pending = useMemo(() => ({ title: s.answer !== '' ? s.answer : thinking, position: 'left' }), [s.answer, thinking]);
+  const resetId = chat.key !== '' ? chat.key : '0';
+
+  return (
+    <ImageBackground source={images.bg} resizeMode="stretch" style={styles.page} testID="counselor-chat-page">
+      <KeyboardAvoidingView style={styles.page} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+        <BubbleList
+          listRef={list}
+          records={s.thread}
+          version={chat.version}
+          look={BUBBLE_LOOK}
+          onTapBubble={onBubble}
+          onTapEmpty={onTapEmpty}
+          onScroll={panel.onScroll}
+          headerStyle={{ paddingTop: top + NAV_BAR_HEIGHT + 16 }}
+          footer={s.busy ? <MessageBubble record={pending} index={s.thread.length} look={BUBBLE_LOOK} testIDPrefix={BUBBLE_PREFIX} /> : null}
+          endGap={72}
+          bubbleTestIDPrefix={BUBBLE_PREFIX}
+          testID="counselor-chat-list"
+          emptyAreaTestID="counselor-empty-area"
+        />
+        <View style={[styles.inputWrap, { paddingBottom: safeBottomHeight(insets) }]}>
+          <InputBar
+            inputRef={input}
+            testIDPrefix="counselor"
+            value={s.input}
+            onChangeText={(t) => chat.setInput(t)}
+            onSend={() => chat.getMessage()}
+            onMic={openSpeak}
+            labels={{ placeholder: tr('Please enter what you want to ask'), mic: tr('Voice input'), send: tr('Send') }}
+            look={INPUT_LOOK}
+            autoFocus
+          />
+        </View>
+      </KeyboardAvoidingView>
+      <ImageBackground source={images.topbg} resizeMode="stretch" style={[styles.topBar, { height: NAV_BAR_HEIGHT + top, paddingTop: top }]}>
+        <NavBar title={chat.title} onBack={goBack} actions={[<AnimationRefIcon key="reset" appId={resetId} />]} />
+      </ImageBackground>
+    </ImageBackground>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, width: '100%', height: '100%' },
+  topBar: { position: 'absolute', top: 0, left: 0, right: 0 },
+  inputWrap: { backgroundColor: INPUT_LOOK.barColor },
+});
