@@ -2,6 +2,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
 
 import { AISpeakPage } from '../features/dialogue/AISpeakPage';
+import { CounSelorList } from '../features/counselor/CounSelorList';
 import { LaunchPage } from '../features/launch/LaunchPage';
 import { WelcomePageView } from '../features/launch/WelcomePageView';
 import { AboutPage } from '../features/settings/AboutPage';
@@ -18,6 +19,7 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 const screens: Partial<Record<keyof RootStackParamList, ComponentType<never>>> = {
   [AppPages.welcomepageview]: WelcomePageView,
   [AppPages.webview]: BaseWebPage,
+  [AppPages.counselorlist]: CounSelorList,
   [AppPages.aispeak]: AISpeakPage,
   [AppPages.me]: MePage,
   [AppPages.changelanguage]: ChangeLanguage,
