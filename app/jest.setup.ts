@@ -6,7 +6,7 @@ jest.mock('@react-native-firebase/app', () => ({ initializeApp: jest.fn(async ()
 jest.mock('react-native-fbsdk-next', () => ({ AppEventsLogger: { logEvent: jest.fn() }, Settings: { initializeSDK: jest.fn() } }));
 jest.mock('react-native-webview', () => ({ WebView: () => null }));
 jest.mock('expo-speech-recognition', () => ({
-  ExpoSpeechRecognitionModule: { start: jest.fn(), stop: jest.fn(), abort: jest.fn(), requestPermissionsAsync: jest.fn(async () => ({ granted: true })), addListener: jest.fn(() => ({ remove: jest.fn() })) },
+  ExpoSpeechRecognitionModule: { setCategoryIOS: jest.fn(), start: jest.fn(), stop: jest.fn(), abort: jest.fn(), requestPermissionsAsync: jest.fn(async () => ({ granted: true })), addListener: jest.fn(() => ({ remove: jest.fn() })) },
   useSpeechRecognitionEvent: jest.fn(),
 }));
 jest.mock('lottie-react-native', () => 'LottieView');

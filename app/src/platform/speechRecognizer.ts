@@ -1,6 +1,8 @@
-import { ExpoSpeechRecognitionModule } from 'expo-speech-recognition';
+import { ExpoSpeechRecognitionModule, type ExpoSpeechRecognitionOptions } from 'expo-speech-recognition';
+import { Platform } from 'react-native';
 
 import { log } from './log';
+import { applySpeakingSession, IOS_LISTENING_SESSION } from './speechAudioSession';
 import type { RecognitionProblem, SpeechRecognizer } from './speechRecognizerTypes';
 
 function problemOf(error: string): RecognitionProblem {
@@ -9,8 +11,21 @@ function problemOf(error: string): RecognitionProblem {
   return 'error';
 }
 
+/** What one listening asks of the platform recogniser. */
+export function listenOptions(locale: string, pauseForMs: number): ExpoSpeechRecognitionOptions {
+  const options: ExpoSpeechRecognitionOptions = { lang: locale, interimResults: false, continuous: false };
+  if (Platform.OS === 'ios') {
+    // Without a category of its own the recogniser takes one that stops other apps' audio.
+    options.iosCategory = IOS_LISTENING_SESSION;
+  } else {
+    options.androidIntentOptions = { EXTRA_SPEECH_INPUT_COMPLETE_SILENCE_LENGTH_MILLIS: pauseForMs };
+  }
+  return options;
+}
+
 export const speechRecognizer: SpeechRecognizer = {
   async initialize() {
+    applySpeakingSession();
     try {
       const r = await ExpoSpeechRecognitionModule.requestPermissionsAsync();
       return r.granted;
@@ -33,13 +48,9 @@ export const speechRecognizer: SpeechRecognizer = {
       clearTimeout(limit);
       options.onEnd?.();
     });
+    // The next reading aloud puts the session back into its speaking set-up.
     try {
-      ExpoSpeechRecognitionModule.start({
-        lang: locale,
-        interimResults: false,
-        continuous: false,
-        androidIntentOptions: { EXTRA_SPEECH_INPUT_COMPLETE_SILENCE_LENGTH_MILLIS: pauseForMs },
-      });
+      ExpoSpeechRecognitionModule.start(listenOptions(locale, pauseForMs));
       // stop(), not abort(): what was heard up to the limit still becomes the final result
       if (options.listenForMs !== undefined) limit = setTimeout(() => ExpoSpeechRecognitionModule.stop(), options.listenForMs);
     } catch (e) {
