@@ -48,7 +48,7 @@ export const speechRecognizer: SpeechRecognizer = {
       clearTimeout(limit);
       options.onEnd?.();
     });
-    // The next reading aloud puts the session back into its speaking set-up.
+    // The next reading aloud puts the iOS session back into its speaking set-up.
     try {
       ExpoSpeechRecognitionModule.start(listenOptions(locale, pauseForMs));
       // stop(), not abort(): what was heard up to the limit still becomes the final result
