@@ -117,3 +117,47 @@ describe.each(['ios', 'android'] as const)('on %s', (os) => {
     expect(speech.stop).toHaveBeenCalled();
   });
 });
+
+describe('a listening session', () => {
+  function listenersByName() {
+    const handlers: Record<string, (e: unknown) => void> = {};
+    recognition.addListener.mockImplementation(((name: string, cb: (e: unknown) => void) => {
+      handlers[name] = cb;
+      return { remove: jest.fn() };
+    }) as never);
+    return handlers;
+  }
+
+  it.each<[string, string | null]>([
+    ['not-allowed', 'not-allowed'],
+    ['service-not-allowed', 'not-allowed'],
+    ['no-speech', 'no-speech'],
+    ['speech-timeout', 'no-speech'],
+    ['network', 'error'],
+    ['aborted', null],
+  ])('reports the recogniser error %p as %p', (error, problem) => {
+    const handlers = listenersByName();
+    const onError = jest.fn();
+    speechRecognizer.listen('en-US', () => {}, 2000, { onError });
+    handlers.error!({ error });
+    if (problem === null) expect(onError).not.toHaveBeenCalled();
+    else expect(onError).toHaveBeenCalledWith(problem);
+  });
+
+  it('ends at its time limit with what was heard, and says when it is over', () => {
+    jest.useFakeTimers();
+    try {
+      const handlers = listenersByName();
+      const onEnd = jest.fn();
+      speechRecognizer.listen('en-US', () => {}, 2000, { listenForMs: 10_000, onEnd });
+      jest.advanceTimersByTime(9_999);
+      expect(recognition.stop).not.toHaveBeenCalled();
+      jest.advanceTimersByTime(1);
+      expect(recognition.stop).toHaveBeenCalledTimes(1);
+      handlers.end!(null);
+      expect(onEnd).toHaveBeenCalledTimes(1);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+});
