@@ -1,44 +1,74 @@
-// Stream pass figures: plain re-parse-everything pass vs StreamAccumulator vs one JSON.parse per piece.
-// Prints figures only. Run from the repository root: npx tsx bench/stream.ts
+// Answer-stream figures: the plain re-parse-everything pass vs AnswerStreamReader vs its floor
+// (a streaming TextDecoder plus one JSON.parse per piece). Prints figures only.
+// Run from the repository root: npx tsx bench/stream.ts
+import { AnswerStreamReader } from '../app/src/services/answerStream';
+import { ReferenceAccumulator, referenceRead } from '../app/src/services/streamPass.reference';
 import { mulberry32 } from '../app/src/testing/random';
-import { StreamAccumulator, Utf8StreamDecoder } from '../app/src/services/streamPass';
-import { ReferenceAccumulator } from '../app/src/services/streamPass.reference';
 
 const TARGET_BYTES = Number(process.env.BENCH_STREAM_BYTES ?? 64 * 1024);
-const CHUNK_COUNTS = (process.env.BENCH_STREAM_CHUNKS ?? '1000,10000').split(',').map(Number);
+const RANDOM_CHUNKS = (process.env.BENCH_STREAM_CHUNKS ?? '1000,10000').split(',').map(Number);
 const REPEATS = Number(process.env.BENCH_STREAM_REPEATS ?? 31);
+const HANDLE = 'handle-1';
 
 const rnd = mulberry32(42);
 const WORDS = ['the ', 'answer ', 'is ', 'a ', 'model ', 'of ', 'clarity', '. ', ', ', 'and ', '\n', '**', '"quoted" '];
 const CJK = ['你好', '世界', '我们', '可以', '这个', '问题', '。', '，', '的', '是'];
+const encoder = new TextEncoder();
 
-// Pieces about the size a model streams: one to a few tokens each.
+// Pieces about the size a model streams: one to a few tokens each, framed as the service frames them.
 const pieceJson: string[] = [];
-let body = '';
-while (new TextEncoder().encode(body).length < TARGET_BYTES) {
+const frames: string[] = [];
+let size = 0;
+while (size < TARGET_BYTES) {
   let msg = '';
   const tokens = 1 + Math.floor(rnd() * 4);
   for (let i = 0; i < tokens; i++) msg += rnd() < 0.6 ? WORDS[Math.floor(rnd() * WORDS.length)] : CJK[Math.floor(rnd() * CJK.length)];
   const json = JSON.stringify({ msg });
   pieceJson.push(json);
-  body += 'data:' + json + '\n\n';
+  const frame = 'data:' + json + '\n\n';
+  frames.push(frame);
+  size += encoder.encode(frame).length;
 }
-const bodyBytes = new TextEncoder().encode(body);
-const marker = new TextEncoder().encode('data:[DONE]+handle-1\n');
+const markerFrame = `data:[DONE]+${HANDLE}\n\n`;
+const bodyBytes = encoder.encode(frames.join(''));
+const expectedAnswer = pieceJson.map((j) => (JSON.parse(j) as { msg: string }).msg).join('');
 
-function chunkify(bytes: Uint8Array, count: number): Uint8Array[] {
-  // Random cut points, so pieces and UTF-8 characters are split anywhere.
+/** Random cut points, so pieces and UTF-8 characters are split anywhere; the marker in its own chunk. */
+function randomChunks(count: number): Uint8Array[] {
   const cuts = new Set<number>();
-  while (cuts.size < count - 1) cuts.add(1 + Math.floor(rnd() * (bytes.length - 1)));
+  while (cuts.size < count - 1) cuts.add(1 + Math.floor(rnd() * (bodyBytes.length - 1)));
   const sorted = [...cuts].sort((a, b) => a - b);
   const chunks: Uint8Array[] = [];
   let prev = 0;
   for (const c of sorted) {
-    chunks.push(bytes.subarray(prev, c));
+    chunks.push(bodyBytes.subarray(prev, c));
     prev = c;
   }
-  chunks.push(bytes.subarray(prev));
-  chunks.push(marker);
+  chunks.push(bodyBytes.subarray(prev));
+  chunks.push(encoder.encode(markerFrame));
+  return chunks;
+}
+
+/** What a prompt reader sees: one piece per chunk, the marker alone. */
+const onePerChunk = (): Uint8Array[] => [...frames, markerFrame].map((f) => encoder.encode(f));
+
+/** What a late reader sees: a few pieces per chunk, the marker glued to the last ones. */
+function severalPerChunk(): Uint8Array[] {
+  const chunks: Uint8Array[] = [];
+  let cur = '';
+  let n = 0;
+  const want = () => 2 + Math.floor(rnd() * 7);
+  let target = want();
+  for (const f of frames) {
+    cur += f;
+    if (++n >= target) {
+      chunks.push(encoder.encode(cur));
+      cur = '';
+      n = 0;
+      target = want();
+    }
+  }
+  chunks.push(encoder.encode(cur + markerFrame));
   return chunks;
 }
 
@@ -58,68 +88,70 @@ function once(fn: () => void): number {
   return Number(process.hrtime.bigint() - t0) / 1e6;
 }
 
-/** Runs the functions in turn, round after round, so that all of them see the same machine load. */
-function interleaved(fns: (() => void)[], repeats: number, warmup = 10): { each: Timing[]; rounds: number[][] } {
+/** Warms every function alike, then times each in rounds of its own. */
+function rounds(fns: (() => void)[], repeats: number, warmup = 10): Timing[] {
   for (let w = 0; w < warmup; w++) for (const fn of fns) fn();
-  const rounds: number[][] = [];
-  for (let r = 0; r < repeats; r++) rounds.push(fns.map(once));
-  return { each: fns.map((_, i) => summary(rounds.map((t) => t[i]))), rounds };
+  return fns.map((fn) => {
+    for (let w = 0; w < 3; w++) fn();
+    const samples: number[] = [];
+    for (let r = 0; r < repeats; r++) samples.push(once(fn));
+    return summary(samples);
+  });
 }
 
 let sink = 0;
-const ms = (t: Timing) => `${t.median.toFixed(3).padStart(10)} ms  (best ${t.best.toFixed(3)})`;
-const x = (v: number) => `${v.toFixed(2).padStart(10)} x`;
 
-const runs = CHUNK_COUNTS.map((count) => ({ count, chunks: chunkify(bodyBytes, count) }));
-const floor = () => {
-  for (const p of pieceJson) sink += (JSON.parse(p) as { msg: string }).msg.length;
-};
-
-// Small figures first: the garbage the plain pass leaves behind would otherwise weigh on them.
-const fast = runs.map(({ chunks }) =>
-  interleaved(
-    [
-      floor,
-      () => {
-        const acc = new StreamAccumulator();
-        for (const c of chunks) if (acc.push(c).answer !== null) sink++;
-      },
-      () => {
-        const d = new Utf8StreamDecoder();
-        for (const c of chunks) sink += d.decode(c).length;
-      },
-    ],
-    REPEATS,
-  ),
-);
-// The floor once more on its own: warm caches and no one else's garbage, the fastest it gets.
-const floorAlone = interleaved([floor], REPEATS).each[0];
-const reference = runs.map(({ chunks }) => {
-  const samples: number[] = [];
-  for (let r = 0; r < 3; r++) {
-    samples.push(
-      once(() => {
-        const acc = new ReferenceAccumulator();
-        for (const c of chunks) if (acc.push(c).answer !== null) sink++;
-      }),
-    );
+function ours(chunks: Uint8Array[]): { answer: string; handle: string | null } {
+  const r = new AnswerStreamReader();
+  for (const c of chunks) {
+    const out = r.push(c);
+    if (out.answer !== null) sink++;
+    if (out.ended) break;
   }
-  return summary(samples);
-});
+  return { answer: r.answer, handle: r.handle };
+}
 
-console.log(`answer: ${bodyBytes.length} bytes, ${pieceJson.length} pieces, ${body.length} UTF-16 units`);
-console.log(`median of ${REPEATS} interleaved rounds after warm-up (plain pass: of 3), best run in brackets`);
-console.log(`one JSON.parse per piece, run alone: ${ms(floorAlone)}`);
-runs.forEach(({ count }, i) => {
-  const [floorT, oursT, decodeT] = fast[i].each;
-  const perRound = summary(fast[i].rounds.map(([f, o]) => o / f)).median;
-  console.log(`\n${count} chunks (+1 marker chunk)`);
-  console.log(`  plain pass, every chunk      ${ms(reference[i])}`);
-  console.log(`  StreamAccumulator            ${ms(oursT)}`);
-  console.log(`    of which UTF-8 decoding    ${ms(decodeT)}`);
-  console.log(`  one JSON.parse per piece     ${ms(floorT)}`);
-  console.log(`  plain pass / ours            ${x(reference[i].median / oursT.median)}`);
-  console.log(`  ours / one parse per piece   ${x(perRound)}  (median of per-round ratios)`);
-  console.log(`  ours / parse alone           ${x(oursT.median / floorAlone.median)}`);
-});
+function plain(chunks: Uint8Array[]): { answer: string; handle: string | null } {
+  const d = new TextDecoder('utf-8', { ignoreBOM: true });
+  const acc = new ReferenceAccumulator();
+  for (const c of chunks) if (acc.push(d.decode(c, { stream: true })) !== null) sink++;
+  return { answer: referenceRead(chunks).answer ?? '', handle: referenceRead(chunks).handle };
+}
+
+/** The least any reader must do: decode every chunk and parse every piece once. */
+function floor(chunks: Uint8Array[]): void {
+  const d = new TextDecoder('utf-8', { ignoreBOM: true });
+  for (const c of chunks) sink += d.decode(c, { stream: true }).length;
+  for (const p of pieceJson) sink += (JSON.parse(p) as { msg: string }).msg.length;
+}
+
+const runs: { name: string; chunks: Uint8Array[] }[] = [
+  { name: 'one piece per chunk', chunks: onePerChunk() },
+  { name: 'several pieces per chunk, marker glued', chunks: severalPerChunk() },
+  ...RANDOM_CHUNKS.map((n) => ({ name: `${n} random chunks`, chunks: randomChunks(n) })),
+];
+
+const ms = (t: Timing) => `${t.median.toFixed(3).padStart(10)} ms  (best ${t.best.toFixed(3)})`;
+const x = (v: number) => `${v.toFixed(2).padStart(8)} x`;
+
+console.log(`answer: ${bodyBytes.length} bytes, ${pieceJson.length} pieces`);
+console.log(`median of ${REPEATS} rounds per reader after the same warm-up (plain pass: of 3), best in brackets`);
+let worst = 0;
+for (const { name, chunks } of runs) {
+  const a = ours(chunks);
+  const b = plain(chunks);
+  const same = a.answer === b.answer && a.handle === b.handle && a.answer === expectedAnswer && a.handle === HANDLE;
+  const [floorT, oursT] = rounds([() => floor(chunks), () => void ours(chunks)], REPEATS);
+  const plainT = summary([0, 1, 2].map(() => once(() => void plain(chunks))));
+  const ratio = oursT.median / floorT.median;
+  worst = Math.max(worst, ratio);
+  console.log(`\n${name} (${chunks.length} chunks)`);
+  console.log(`  same answer and handle         ${same ? 'yes' : 'NO'}`);
+  console.log(`  plain pass, every chunk        ${ms(plainT)}`);
+  console.log(`  AnswerStreamReader             ${ms(oursT)}`);
+  console.log(`  floor: decode + parse per piece${ms(floorT)}`);
+  console.log(`  plain / ours                   ${x(plainT.median / oursT.median)}`);
+  console.log(`  ours / floor                   ${x(ratio)}   (target <= 2)`);
+}
+console.log(`\nworst ours / floor: ${worst.toFixed(2)} x`);
 if (sink === -1) console.log(sink);

@@ -12,8 +12,8 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
       MIRELO_RATE_LIMIT: '100000',
       // the offline model's usual pace, so answers visibly grow
       MIRELO_OFFLINE_DELAY_MS: '40',
-      // the browser reads a busy socket in larger bites; a wider gap keeps the end marker in a chunk of its own
-      MIRELO_MARKER_GAP_MS: '150',
+      // no pause before the end marker: the app must find it glued to the last pieces too
+      MIRELO_MARKER_GAP_MS: '0',
     },
   });
   process.env.MIRELO_E2E_URL = service.url;

@@ -21,6 +21,22 @@ export interface ReadOutcome {
 
 const isSpace = (c: number): boolean => c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09;
 
+/** work[from..] is a proper prefix of "data:". */
+function startsSeparator(work: string, from: number): boolean {
+  for (let i = from; i < work.length; i++) if (work.charCodeAt(i) !== SEPARATOR.charCodeAt(i - from)) return false;
+  return true;
+}
+
+/** work[from..], past white space, is empty or a proper prefix of the marker. */
+function mayBeMarker(work: string, from: number): boolean {
+  let i = from;
+  while (i < work.length && isSpace(work.charCodeAt(i))) i++;
+  const n = work.length - i;
+  if (n >= END_MARKER.length) return false;
+  for (let j = 0; j < n; j++) if (work.charCodeAt(i + j) !== END_MARKER.charCodeAt(j)) return false;
+  return true;
+}
+
 /**
  * Chunk boundaries are arbitrary: a late reader gets the end marker glued to the last pieces, or
  * the whole body at once. So the end marker is the "data:" frame that begins with "[DONE]+",
@@ -116,20 +132,18 @@ export class AnswerStreamReader {
 
   /** Where to stop feeding: a tail that may still become "data:" or the start of the marker frame. */
   private holdFrom(work: string): number {
-    let hold = work.length;
-    for (let k = Math.min(SEPARATOR.length - 1, work.length); k > 0; k--) {
-      if (SEPARATOR.startsWith(work.slice(work.length - k))) {
-        hold = work.length - k;
+    const len = work.length;
+    let hold = len;
+    // "d", "da", "dat" or "data" at the very end
+    for (let k = len < 4 ? len : 4; k > 0; k--) {
+      if (startsSeparator(work, len - k)) {
+        hold = len - k;
         break;
       }
     }
-    const mayBeMarker = (rest: string): boolean => {
-      const t = rest.trimStart();
-      return t.length < END_MARKER.length && END_MARKER.startsWith(t);
-    };
     const sep = work.lastIndexOf(SEPARATOR);
-    if (sep >= 0 && mayBeMarker(work.slice(sep + SEPARATOR.length))) hold = Math.min(hold, sep);
-    if (!this.fedAny && mayBeMarker(work)) hold = 0;
+    if (sep >= 0 && sep < hold && mayBeMarker(work, sep + SEPARATOR.length)) hold = sep;
+    if (!this.fedAny && mayBeMarker(work, 0)) hold = 0;
     return hold;
   }
 }

@@ -48,14 +48,20 @@ export const LOGIN_RETRY_DELAYS_MS = [1000, 2000, 4000];
 
 async function* chunksOf(body: ReadableStream<Uint8Array>): ChunkStream {
   const reader = body.getReader();
+  let finished = false;
   try {
     for (;;) {
       const { done, value } = await reader.read();
-      if (done) return;
+      if (done) {
+        finished = true;
+        return;
+      }
       if (value && value.byteLength > 0) yield value;
     }
   } finally {
-    reader.releaseLock();
+    // A reader that stops early (end marker, cancel) gives the connection back.
+    if (!finished) void reader.cancel().catch(() => undefined);
+    else reader.releaseLock();
   }
 }
 

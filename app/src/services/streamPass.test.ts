@@ -33,7 +33,6 @@ function runBoth(chunks: Chunk[]) {
     expect(got).toBe(ref.push(text));
     answers.push(got);
   }
-  expect(ours.accumulated).toBe(ref.accumulated);
   expect(ours.lastAnswer).toBe(ref.lastAnswer);
   return { ours, answers, texts };
 }
@@ -195,13 +194,11 @@ describe('StreamAccumulator, table of chunkings', () => {
     expect(answers).toEqual(c.expected);
     if (c.texts) expect(texts).toEqual(c.texts);
     if (c.lastAnswer !== undefined) expect(ours.lastAnswer).toBe(c.lastAnswer);
-    if (c.accumulated !== undefined) expect(ours.accumulated).toBe(c.accumulated);
   });
 
   test('lastAnswer is empty before any successful pass', () => {
     const acc = new StreamAccumulator();
     expect(acc.lastAnswer).toBe('');
-    expect(acc.accumulated).toBe('');
     acc.push('data:{"msg":');
     expect(acc.lastAnswer).toBe('');
   });
@@ -298,8 +295,7 @@ describe('StreamAccumulator equals the reference on random answers', () => {
           }
         }
       }
-      expect(ours.accumulated).toBe(ref.accumulated);
-      expect(ours.lastAnswer).toBe(ref.lastAnswer);
+          expect(ours.lastAnswer).toBe(ref.lastAnswer);
       if (lastBodyAnswer === null) ends.broken++;
       else ends.ok++;
       answers++;

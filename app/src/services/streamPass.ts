@@ -47,8 +47,6 @@ const enum Phase {
  * escapes, bracket depth) and parsed once, when its object closes, so no chunk re-reads earlier text.
  */
 export class StreamAccumulator {
-  /** Every appended chunk, as one rope the engine flattens on first read. */
-  private acc = '';
   private last = '';
 
   /** A settled piece or the trailing piece can no longer parse: every later pass fails. */
@@ -75,10 +73,6 @@ export class StreamAccumulator {
   /** joined plus the closed trailing object's msg: the answer while that piece is last. */
   private withTrail = '';
 
-  get accumulated(): string {
-    return this.acc;
-  }
-
   get lastAnswer(): string {
     return this.last;
   }
@@ -86,7 +80,6 @@ export class StreamAccumulator {
   /** Appends decoded text and runs the pass: the whole answer so far, or null when the pass fails. */
   push(text: string): string | null {
     if (text.length > 0) {
-      this.acc += text;
       if (!this.failed) this.feed(text);
     }
     const answer = this.answer();

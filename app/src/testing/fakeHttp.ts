@@ -11,15 +11,20 @@ export interface SentRequest {
 /** A controllable streamed body: push chunks, then end or fail it. */
 export class FakeBody {
   private controller!: ReadableStreamDefaultController<Uint8Array>;
-  readonly stream = new ReadableStream<Uint8Array>({ start: (c) => void (this.controller = c) });
+  /** The reader cancelled the body (it stopped early): later pushes go nowhere, as on a closed socket. */
+  cancelled = false;
+  readonly stream = new ReadableStream<Uint8Array>({
+    start: (c) => void (this.controller = c),
+    cancel: () => void (this.cancelled = true),
+  });
   push(chunk: string | Uint8Array): void {
-    this.controller.enqueue(typeof chunk === 'string' ? new TextEncoder().encode(chunk) : chunk);
+    if (!this.cancelled) this.controller.enqueue(typeof chunk === 'string' ? new TextEncoder().encode(chunk) : chunk);
   }
   end(): void {
-    this.controller.close();
+    if (!this.cancelled) this.controller.close();
   }
   fail(): void {
-    this.controller.error(new Error('connection dropped'));
+    if (!this.cancelled) this.controller.error(new Error('connection dropped'));
   }
 }
 
