@@ -1,6 +1,10 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
 
+import { AIAssistantPage } from '../features/creation/AIAssistantPage';
+import { AIDetailPage } from '../features/creation/AIDetailPage';
+import { AIHistory } from '../features/creation/AIHistory';
+import { AIResultPage } from '../features/creation/AIResultPage';
 import { AISpeakPage } from '../features/dialogue/AISpeakPage';
 import { CounSelorList } from '../features/counselor/CounSelorList';
 import { LaunchPage } from '../features/launch/LaunchPage';
@@ -20,6 +24,10 @@ const screens: Partial<Record<keyof RootStackParamList, ComponentType<never>>> =
   [AppPages.welcomepageview]: WelcomePageView,
   [AppPages.webview]: BaseWebPage,
   [AppPages.counselorlist]: CounSelorList,
+  [AppPages.aiassistant]: AIAssistantPage,
+  [AppPages.aidetail]: AIDetailPage,
+  [AppPages.airesult]: AIResultPage,
+  [AppPages.aihistory]: AIHistory,
   [AppPages.aispeak]: AISpeakPage,
   [AppPages.me]: MePage,
   [AppPages.changelanguage]: ChangeLanguage,

@@ -1,6 +1,64 @@
-import { TabPlaceholder } from '../tabs/TabPlaceholder';
+import { useEffect, useState } from 'react';
+import { Image, Pressable, StyleSheet, View } from 'react-native';
 
-/** The Creation tab (its catalogue comes with the creation work). */
+import { useTr } from '../../i18n/translate';
+import { openRoute } from '../../navigation/navigator';
+import { AppPages } from '../../navigation/routes';
+import { NavBar } from '../../ui/NavBar';
+import { NoNetWorking, reloadWithLoading } from '../../ui/NoNetWorking';
+import { paddingSizeBottom, useSafeAreaInsets } from '../../ui/safeArea';
+import { useController } from '../common/StateController';
+import { AIAssistantController } from './AIAssistantController';
+import { AIList } from './AIList';
+import { creationDeps } from './creationDeps';
+import { creationImages } from './creationImages';
+import { CreationTabBar, CreationTabView } from './CreationTabs';
+
+export const HEADER_IMAGE_HEIGHT = 330;
+
+/** The Creation tab: one tab per tool group over a swipeable view of their tiles. */
 export function AIAssistantPage() {
-  return <TabPlaceholder title="AI Creation" testID="creation-page" />;
+  const tr = useTr();
+  const [page] = useState(() => new AIAssistantController(creationDeps()));
+  useEffect(() => {
+    page.start();
+    return () => page.close();
+  }, [page]);
+  const s = useController(page);
+  const top = paddingSizeBottom(useSafeAreaInsets());
+
+  const history = (
+    <Pressable testID="creation-history" accessibilityRole="button" accessibilityLabel={tr('History')} hitSlop={10} onPress={() => openRoute(AppPages.aihistory)}>
+      <Image source={creationImages.creationHistory} style={styles.historyIcon} />
+    </Pressable>
+  );
+
+  return (
+    <View style={styles.page} testID="creation-page">
+      <Image source={creationImages.aiassistant} resizeMode="stretch" style={styles.topImage} />
+      <View style={{ paddingTop: top }}>
+        <NavBar title="" leading={history} />
+      </View>
+      {s.groups.length === 0 ? (
+        <NoNetWorking onReload={() => reloadWithLoading(() => page.getData())} />
+      ) : (
+        <View style={styles.body} key={s.build}>
+          <CreationTabBar groups={s.groups} index={s.tabIndex} onTap={(i) => page.selectTab(i)} />
+          <CreationTabView
+            count={s.groups.length}
+            index={s.tabIndex}
+            onSwipe={(i) => page.selectTab(i)}
+            renderPage={(i) => <AIList group={s.groups[i]!} testID={`creation-list-${i}`} />}
+          />
+        </View>
+      )}
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#F6F7FC' },
+  topImage: { position: 'absolute', top: 0, left: 0, right: 0, width: '100%', height: HEADER_IMAGE_HEIGHT },
+  historyIcon: { width: 28, height: 28 },
+  body: { flex: 1 },
+});

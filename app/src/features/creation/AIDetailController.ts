@@ -1,0 +1,243 @@
+import { tr } from '../../i18n/translate';
+import { AnswerExchange, failureText, type ExchangeFailure } from '../../services/answerExchange';
+import { CACHE_IDS, CacehMgt } from '../../services/cacehMgt';
+import { creationBody, PATH_STREAM_CREATION, type CreationProperty } from '../../services/completionStream';
+import { GlobalDatas } from '../../services/globalDatas';
+import { GPT4Manager } from '../../services/gpt4Manager';
+import { StateController } from '../common/StateController';
+import { acceptedList, cachedGet, recordsOf, textOf, type JsonRecord } from './catalogue';
+import type { CreationDeps } from './creationDeps';
+import { fieldOf, initialValue, type Field } from './creationFields';
+
+export const PATH_PROPERTIES = '/apps/v1/properties/';
+/** Both count as a successful property answer. */
+export const PROPERTY_CODES = [200, 201] as const;
+export const SCROLL_DELAY_MS = 300;
+
+export interface AIDetailState {
+  /** Property records in server order; empty at first. */
+  properties: JsonRecord[];
+  /** The field of each property, or null where none can be shown. */
+  fields: (Field | null)[];
+  /** One value per property position. */
+  values: string[];
+  /** The text of each "input"/"text" field, by position written in decimal. */
+  textFields: Record<string, string>;
+  /** Until the first answer of the property request has been handled. */
+  loading: boolean;
+  /** No on-screen keyboard covers the page: the "Generate result" bar shows. */
+  buttonFlag: boolean;
+  generating: boolean;
+  /** The answer of the last successful pass; the result view shows only when it is not empty. */
+  resultText: string;
+  /** The properties list of the last request, for "Reset". */
+  lastProps: CreationProperty[];
+}
+
+/** The creation form of one tool, its generation and its result. */
+export class AIDetailController extends StateController<AIDetailState> {
+  /** The generation whose answer this page shows; events of any other are ignored. */
+  private current: AnswerExchange | undefined;
+  private showsThinking = false;
+  private closed = false;
+  private readonly scrollListeners = new Set<() => void>();
+  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+
+  constructor(
+    readonly tool: JsonRecord,
+    private readonly deps: CreationDeps,
+  ) {
+    super({
+      properties: [],
+      fields: [],
+      values: [],
+      textFields: {},
+      loading: true,
+      buttonFlag: true,
+      generating: false,
+      resultText: '',
+      lastProps: [],
+    });
+  }
+
+  get title(): string {
+    return textOf(this.tool.title);
+  }
+
+  get subTitle(): string {
+    return textOf(this.tool.subTitle);
+  }
+
+  start(): void {
+    this.closed = false;
+    void this.getData();
+  }
+
+  /**
+   * The page closed. A generation still running is received to its end marker and still adds its
+   * record and counts its GPT-4 use; only what the page showed stops.
+   */
+  close(): void {
+    this.closed = true;
+    for (const t of this.timers) clearTimeout(t);
+    this.timers.clear();
+    this.scrollListeners.clear();
+    if (this.showsThinking) this.hideThinking();
+    this.dropSubscribers();
+  }
+
+  onScroll(listener: () => void): () => void {
+    this.scrollListeners.add(listener);
+    return () => this.scrollListeners.delete(listener);
+  }
+
+  // --- the property list -----------------------------------------------------------------------
+
+  async getData(): Promise<void> {
+    const id = textOf(this.tool.id);
+    const cacheId = CACHE_IDS.creationDetail(id);
+    this.deps.showLoading(tr('Loading'));
+    // the id comes from the service; encoded so it can only ever name one path segment
+    const got = await cachedGet(cacheId, PATH_PROPERTIES + encodeURIComponent(id));
+    if (this.closed) {
+      this.deps.dismissLoading();
+      return;
+    }
+    this.rebuild({ loading: false });
+    this.deps.dismissLoading();
+    if (got === null) return;
+    const data = acceptedList(got.body, PROPERTY_CODES);
+    if (data === null) return;
+    CacehMgt.instance.saveInfoById(cacheId, got.body);
+    const properties = recordsOf(data);
+    const fields = properties.map(fieldOf);
+    const values = properties.map((p, i) => initialValue(p, fields[i]!));
+    const textFields: Record<string, string> = {};
+    fields.forEach((f, i) => {
+      if (f && (f.kind === 'input' || f.kind === 'text')) textFields[String(i)] = values[i]!;
+    });
+    this.rebuild({ properties, fields, values, textFields });
+  }
+
+  // --- editing ---------------------------------------------------------------------------------
+
+  /** A change of an "input"/"text" field's text. */
+  setText(position: number, text: string): void {
+    const values = [...this.state.values];
+    values[position] = text;
+    this.rebuild({ values, textFields: { ...this.state.textFields, [String(position)]: text } });
+  }
+
+  /** "Clear": empties the field and its value. */
+  clearText(position: number): void {
+    this.setText(position, '');
+  }
+
+  /** A chip tapped or a menu entry chosen. */
+  chooseOption(position: number, option: string): void {
+    const values = [...this.state.values];
+    values[position] = option;
+    this.rebuild({ values });
+  }
+
+  /** A keyboard covers the page while the window's bottom inset is not zero. */
+  setKeyboardInset(bottom: number): void {
+    const buttonFlag = bottom === 0;
+    if (buttonFlag !== this.state.buttonFlag) this.rebuild({ buttonFlag });
+  }
+
+  // --- generation ------------------------------------------------------------------------------
+
+  /** "Generate result". */
+  submit(): void {
+    // a slot without a field holds nothing to enter, so it never blocks
+    const empty = this.state.fields.some((f, i) => f !== null && this.state.values[i] === '');
+    if (empty) {
+      this.deps.toast(tr('Please enter what you want to ask'));
+      return;
+    }
+    if (this.state.generating) return;
+    this.getMessage();
+  }
+
+  /** "Reset": the list of the previous request again, whatever the fields hold now. */
+  reset(): void {
+    this.getMessage({ olddata: this.state.lastProps });
+  }
+
+  /** The properties list from the current values, in property order. */
+  propertiesList(): CreationProperty[] {
+    return this.state.properties.map((p, i) => ({
+      propKey: p.propKey as string,
+      propValues: this.state.fields[i] === null ? '' : (this.state.values[i] ?? ''),
+    }));
+  }
+
+  getMessage({ olddata }: { olddata?: CreationProperty[] } = {}): void {
+    if (this.state.generating || this.closed) return;
+    const properties = olddata ?? this.propertiesList();
+    // the tool's id goes back as the service sent it (number or text)
+    const appId = this.tool.id === undefined || this.tool.id === null ? '' : (this.tool.id as string);
+    const body = creationBody(appId, properties);
+    this.rebuild({ generating: true, lastProps: properties });
+    this.showsThinking = true;
+    this.deps.showLoading(tr('Thinking...'));
+    const exchange: AnswerExchange = AnswerExchange.send(PATH_STREAM_CREATION, body, {
+      onResponse: () => {
+        if (exchange === this.current && this.showsThinking) this.hideThinking();
+      },
+      onAnswer: (answer) => {
+        if (exchange === this.current) this.streamDataToString(answer);
+      },
+      onEnd: () => {
+        if (exchange === this.current) this.endSteps();
+      },
+      onFail: (f) => {
+        if (exchange === this.current) this.failed(f);
+      },
+    });
+    this.current = exchange;
+  }
+
+  /** A successful pass: the whole answer so far. */
+  streamDataToString(answer: string): void {
+    this.rebuild({ resultText: answer });
+    this.scrollToEnd();
+  }
+
+  /** The handle is already stored; then the flag, the record and the GPT-4 count, in that order. */
+  private endSteps(): void {
+    this.current = undefined;
+    this.rebuild({ generating: false });
+    GlobalDatas.instance.addCreationData({ title: this.title, message: this.state.resultText, date: Math.trunc(this.deps.now()) * 1000 });
+    GPT4Manager.instance.gpt4PlusPlus();
+  }
+
+  /** No end marker: the form works again and what arrived stays on screen; nothing is stored. */
+  private failed(f: ExchangeFailure): void {
+    this.current = undefined;
+    if (this.showsThinking) this.hideThinking();
+    this.rebuild({ generating: false });
+    if (!this.closed) this.deps.toast(failureText(f));
+  }
+
+  private hideThinking(): void {
+    this.showsThinking = false;
+    this.deps.dismissLoading();
+  }
+
+  /** "Copy" of the result. */
+  async copyResult(): Promise<void> {
+    await this.deps.copy(this.state.resultText);
+    this.deps.toast(tr('Copy successfully!'));
+  }
+
+  scrollToEnd(): void {
+    if (this.closed) return;
+    const t = setTimeout(() => {
+      this.timers.delete(t);
+      for (const l of [...this.scrollListeners]) l();
+    }, SCROLL_DELAY_MS);
+    this.timers.add(t);
+  }
+}

@@ -1,0 +1,148 @@
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { Image, ImageBackground, Keyboard, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { useTr } from '../../i18n/translate';
+import { goBack } from '../../navigation/navigator';
+import { images } from '../../ui/images';
+import { NavBar } from '../../ui/NavBar';
+import { NoNetWorking, reloadWithLoading } from '../../ui/NoNetWorking';
+import { paddingSizeBottom, safeBottomHeight, useSafeAreaInsets } from '../../ui/safeArea';
+import { useController } from '../common/StateController';
+import { AIDetailController } from './AIDetailController';
+import { isRecord } from './catalogue';
+import { CellHeader, PropertyField } from './CreationFieldViews';
+import { creationDeps } from './creationDeps';
+import { creationImages } from './creationImages';
+
+export const BUTTON_HEIGHT = 50;
+
+/** The creation form of one tool ("/aidetail"), with its result under the fields. */
+export function AIDetailPage({ route }: { route: { params?: unknown } }) {
+  const tr = useTr();
+  const [page] = useState(() => new AIDetailController(isRecord(route.params) ? route.params : {}, creationDeps()));
+  const list = useRef<ScrollView>(null);
+  const insets = useSafeAreaInsets();
+  const top = paddingSizeBottom(insets);
+  const bottom = safeBottomHeight(insets);
+
+  useEffect(() => {
+    page.start();
+    // the result grows under the form; 300 µs of animation is a jump
+    const offScroll = page.onScroll(() => list.current?.scrollToEnd({ animated: false }));
+    const shown = Keyboard.addListener('keyboardDidShow', (e) => page.setKeyboardInset(e.endCoordinates.height));
+    const hidden = Keyboard.addListener('keyboardDidHide', () => page.setKeyboardInset(0));
+    return () => {
+      offScroll();
+      shown.remove();
+      hidden.remove();
+      page.close();
+    };
+  }, [page]);
+  const s = useController(page);
+
+  let body: ReactNode = null;
+  if (!s.loading && s.properties.length === 0) {
+    body = <NoNetWorking onReload={() => reloadWithLoading(() => page.getData())} />;
+  } else if (!s.loading) {
+    body = (
+      <ScrollView
+        ref={list}
+        style={styles.list}
+        contentContainerStyle={[styles.content, { paddingBottom: 61 + bottom + 8 }]}
+        keyboardShouldPersistTaps="handled"
+        testID="creation-form"
+      >
+        <Pressable accessible={false} onPress={() => Keyboard.dismiss()} style={styles.tapArea}>
+          <Text style={styles.title} testID="creation-title">
+            {page.title}
+          </Text>
+          <Text style={styles.subTitle}>{page.subTitle}</Text>
+          <View style={styles.gap} />
+          {s.properties.map((prop, i) => {
+            const field = s.fields[i];
+            if (!field) return null;
+            return (
+              <PropertyField
+                key={i}
+                prop={prop}
+                field={field}
+                position={i}
+                value={s.values[i] ?? ''}
+                text={s.textFields[String(i)] ?? ''}
+                onText={(p, t) => page.setText(p, t)}
+                onClear={(p) => page.clearText(p)}
+                onChoose={(p, o) => page.chooseOption(p, o)}
+              />
+            );
+          })}
+          {s.resultText !== '' && <ResultView text={s.resultText} generating={s.generating} onReset={() => page.reset()} onCopy={() => void page.copyResult()} />}
+        </Pressable>
+      </ScrollView>
+    );
+  }
+
+  return (
+    <ImageBackground source={images.bg} resizeMode="stretch" style={styles.page} testID="creation-detail">
+      <View style={{ paddingTop: top }}>
+        <NavBar title="" onBack={goBack} />
+      </View>
+      {body}
+      {s.properties.length > 0 && s.buttonFlag && (
+        <Pressable
+          testID="creation-generate"
+          accessibilityRole="button"
+          accessibilityLabel={tr('Generate result')}
+          style={[styles.generate, { bottom }]}
+          onPress={() => page.submit()}
+        >
+          <Text style={styles.generateText}>{tr('Generate result')}</Text>
+        </Pressable>
+      )}
+    </ImageBackground>
+  );
+}
+
+function ResultView({ text, generating, onReset, onCopy }: { text: string; generating: boolean; onReset: () => void; onCopy: () => void }) {
+  const tr = useTr();
+  return (
+    <View style={styles.result} testID="creation-result">
+      <CellHeader text={tr('Generate result')} />
+      <View style={styles.resultBox}>
+        <Text style={styles.resultText} selectable testID="creation-result-text">
+          {text}
+        </Text>
+      </View>
+      {!generating && (
+        <View style={styles.resultButtons}>
+          <Pressable testID="creation-reset" accessibilityRole="button" accessibilityLabel={tr('Reset')} style={styles.resultButton} onPress={onReset}>
+            <Image source={creationImages.iconRe} style={styles.resultIcon} />
+            <Text style={styles.resultButtonText}>{tr('Reset')}</Text>
+          </Pressable>
+          <Pressable testID="creation-copy" accessibilityRole="button" accessibilityLabel={tr('Copy')} style={styles.resultButton} onPress={onCopy}>
+            <Image source={creationImages.icCopy} style={styles.resultIcon} />
+            <Text style={styles.resultButtonText}>{tr('Copy')}</Text>
+          </Pressable>
+        </View>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, width: '100%', height: '100%' },
+  list: { flex: 1 },
+  content: { flexGrow: 1, paddingHorizontal: 20, paddingTop: 8 },
+  tapArea: { flexGrow: 1, cursor: 'auto' } as object,
+  title: { fontSize: 34, fontWeight: '700', color: '#131415' },
+  subTitle: { fontSize: 14, color: '#53606E', marginTop: 6 },
+  gap: { height: 43 },
+  result: { marginBottom: 20 },
+  resultBox: { backgroundColor: '#FFFFFF', borderRadius: 8, minHeight: 44, padding: 12, width: '100%' },
+  resultText: { fontSize: 15, color: '#131415', lineHeight: 22 },
+  resultButtons: { flexDirection: 'row', justifyContent: 'flex-end', gap: 12, marginTop: 12 },
+  resultButton: { width: 100, height: 32, borderRadius: 16, backgroundColor: '#FFFFFF', flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 4 },
+  resultIcon: { width: 16, height: 16 },
+  resultButtonText: { fontSize: 14, color: '#302DE5', fontWeight: '600' },
+  generate: { position: 'absolute', left: 0, right: 0, height: BUTTON_HEIGHT, backgroundColor: '#302DE5', alignItems: 'center', justifyContent: 'center' },
+  generateText: { color: '#FFFFFF', fontSize: 16, fontWeight: '600' },
+});

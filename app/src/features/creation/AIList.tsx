@@ -1,0 +1,100 @@
+import { useEffect, useState } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+
+import { getLocale } from '../../i18n/locale';
+import { useTr } from '../../i18n/translate';
+import { openRoute } from '../../navigation/navigator';
+import { AppPages } from '../../navigation/routes';
+import { images } from '../../ui/images';
+import { useController } from '../common/StateController';
+import { AIListController } from './AIListController';
+import { buildSections, textOf, tileMargins, tileWidth, TILE_HEIGHT, type BuiltSection, type JsonRecord, type Tile } from './catalogue';
+import { creationDeps } from './creationDeps';
+
+/** One tab of the Creation page: its sections of coloured tool tiles. */
+export function AIList({ group, testID }: { group: JsonRecord; testID?: string }) {
+  useTr();
+  const [list] = useState(() => new AIListController(group, creationDeps()));
+  useEffect(() => {
+    list.start();
+    return () => list.close();
+  }, [list]);
+  const s = useController(list);
+  const { width } = useWindowDimensions();
+  const locale = getLocale();
+  const sections = buildSections(s.sections);
+  return (
+    <ScrollView style={styles.list} contentContainerStyle={styles.content} testID={testID} showsVerticalScrollIndicator={false}>
+      {sections.map((section, i) => (
+        <ItemSection key={i} section={section} width={width} locale={locale} />
+      ))}
+    </ScrollView>
+  );
+}
+
+function ItemSection({ section, width, locale }: { section: BuiltSection; width: number; locale: string }) {
+  const rtl = locale === 'ar';
+  return (
+    <View style={styles.section}>
+      {section.title !== '' && <ItemHeader title={section.title} />}
+      <View style={[styles.tiles, rtl ? styles.tilesRtl : styles.tilesLtr]}>
+        {section.tiles.map((tile) => (
+          <ItemCell key={tile.position} tile={tile} width={width} locale={locale} />
+        ))}
+      </View>
+    </View>
+  );
+}
+
+function ItemHeader({ title }: { title: string }) {
+  return (
+    <View style={styles.header} accessibilityRole="header">
+      <View style={styles.line} />
+      <Text style={styles.headerText} numberOfLines={1}>
+        {title}
+      </Text>
+      <View style={styles.line} />
+    </View>
+  );
+}
+
+function ItemCell({ tile, width, locale }: { tile: Tile; width: number; locale: string }) {
+  const title = textOf(tile.tool.title);
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={title}
+      testID={`creation-tile-${textOf(tile.tool.id)}`}
+      style={[styles.tile, { width: tileWidth(width), backgroundColor: tile.color }, tileMargins(tile.position, locale)]}
+      onPress={() => openRoute(AppPages.aidetail, tile.tool)}
+    >
+      <Text style={styles.tileText} numberOfLines={3}>
+        {title}
+      </Text>
+      <Image source={images.goNext} style={styles.arrow} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  list: { flex: 1 },
+  content: { paddingTop: 4, paddingBottom: 24 },
+  section: { marginBottom: 8 },
+  header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', height: 44, gap: 10, paddingHorizontal: 24 },
+  line: { width: 24, height: 1, backgroundColor: '#8DA1B3' },
+  headerText: { fontSize: 15, fontWeight: '600', color: '#131415', flexShrink: 1 },
+  tiles: { flexWrap: 'wrap' },
+  // the row is (width - 48) / 2 twice plus one gap of 4 on the left, 4 on every tile in Arabic
+  tilesLtr: { flexDirection: 'row', paddingHorizontal: 22 },
+  tilesRtl: { flexDirection: 'row-reverse', paddingHorizontal: 20 },
+  tile: {
+    height: TILE_HEIGHT,
+    borderRadius: 12,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 14,
+    gap: 6,
+  },
+  tileText: { flex: 1, color: '#FFFFFF', fontSize: 16, fontWeight: '700' },
+  arrow: { width: 18, height: 18 },
+});
