@@ -85,6 +85,8 @@ export function appConfig(env: Env, argv: readonly string[]): ExpoConfig {
     if (problem !== null) throw new BuildSettingError(problem);
   }
   const facebookAppId = read(env, 'FACEBOOK_APP_ID', '000000000000000');
+  // Cloud builds need the EAS project; a dynamic config cannot be written by `eas init`.
+  const easProjectId = read(env, 'EAS_PROJECT_ID', '');
 
   const config: ExpoConfig = {
     name: 'Mirelo',
@@ -106,6 +108,7 @@ export function appConfig(env: Env, argv: readonly string[]): ExpoConfig {
     },
     web: { output: 'single', favicon: './assets/favicon.png', bundler: 'metro' },
     locales: usageLocales(),
+    ...(easProjectId !== '' ? { extra: { eas: { projectId: easProjectId } } } : {}),
     plugins: [
       'expo-localization',
       ['expo-tracking-transparency', { userTrackingPermission: 'Mirelo uses this to measure how its features are used.' }],

@@ -79,6 +79,8 @@ describe('the build configuration', () => {
 
   it('builds for development without any setting, and names a wrong variant', () => {
     expect(buildVariant({})).toBe('development');
+    expect(appConfig({}, []).extra).toBeUndefined();
+    expect(appConfig({ EAS_PROJECT_ID: 'project-1' }, []).extra).toEqual({ eas: { projectId: 'project-1' } });
     expect(() => buildVariant({ APP_VARIANT: 'prod' })).toThrow('APP_VARIANT must be "development" or "release", not "prod".');
   });
 
