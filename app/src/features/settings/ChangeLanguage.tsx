@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Image, ImageBackground, Pressable, ScrollView, StyleSheet, Text } from 'react-native';
+import { Image, ImageBackground, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useTr } from '../../i18n/translate';
 import { goBack } from '../../navigation/navigator';
@@ -48,12 +48,14 @@ export function ChangeLanguage() {
   const [controller] = useState(() => new ChangeLanguageController(changeLanguageDeps()));
   const top = paddingSizeBottom(useSafeAreaInsets());
   return (
-    <ImageBackground source={settingsImage('resource/images/bg.png')} resizeMode="stretch" style={styles.page} testID="change-language-page">
-      {topBar(top, tr('Language'))}
-      <ScrollView style={styles.page} contentContainerStyle={styles.list} testID="language-list">
-        {LANGUAGES.map((entry) => buildItem(entry, controller.isChecked(entry), () => void controller.choose(entry)))}
-      </ScrollView>
-    </ImageBackground>
+    <View style={styles.page} testID="change-language-page">
+      <ImageBackground source={settingsImage('resource/images/bg.png')} resizeMode="stretch" style={styles.page}>
+        {topBar(top, tr('Language'))}
+        <ScrollView style={styles.page} contentContainerStyle={styles.list} testID="language-list">
+          {LANGUAGES.map((entry) => buildItem(entry, controller.isChecked(entry), () => void controller.choose(entry)))}
+        </ScrollView>
+      </ImageBackground>
+    </View>
   );
 }
 
@@ -71,6 +73,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
   },
   flag: { width: 22, height: 16 },
-  name: { flex: 1, marginLeft: 10, fontSize: 15, color: '#333333' },
+  // a right-to-left name still starts next to its flag
+  name: { flex: 1, marginLeft: 10, fontSize: 15, color: '#333333', textAlign: 'left' },
   check: { width: 15, height: 10 },
 });

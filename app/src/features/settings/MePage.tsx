@@ -49,12 +49,14 @@ export function MePage() {
   const [controller] = useState(() => new MeController(meDeps()));
   const top = paddingSizeBottom(useSafeAreaInsets());
   return (
-    <ImageBackground source={settingsImage('resource/images/setting_bg.png')} resizeMode="stretch" style={styles.page} testID="me-page">
-      <ScrollView contentContainerStyle={[styles.content, { paddingTop: top }]}>
-        <NavBar title="" onBack={goBack} />
-        <View style={styles.grid}>{menuRows(MENU).map((row, i) => buttonsView(row, (e) => controller.buttonClick(e), i))}</View>
-      </ScrollView>
-    </ImageBackground>
+    <View style={styles.page} testID="me-page">
+      <ImageBackground source={settingsImage('resource/images/setting_bg.png')} resizeMode="stretch" style={styles.page}>
+        <ScrollView contentContainerStyle={[styles.content, { paddingTop: top }]}>
+          <NavBar title="" onBack={goBack} />
+          <View style={styles.grid}>{menuRows(MENU).map((row, i) => buttonsView(row, (e) => controller.buttonClick(e), i))}</View>
+        </ScrollView>
+      </ImageBackground>
+    </View>
   );
 }
 
