@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 
 import { answerBubble, ask, isStreamRequest, openTabs, shot, waitForAnswerEnd } from './helpers';
 import { scriptSpeech } from './speech';
@@ -175,6 +175,28 @@ test.describe('chat', () => {
   });
 });
 
+/** A value the app stored, read straight from its IndexedDB store. */
+async function storedValue(page: Page, key: string): Promise<unknown> {
+  return page.evaluate(
+    (k) =>
+      new Promise((resolve, reject) => {
+        const open = indexedDB.open('mirelo');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const get = open.result.transaction('prefs').objectStore('prefs').get(k);
+          get.onsuccess = () => resolve(get.result);
+          get.onerror = () => reject(get.error);
+        };
+      }),
+    key,
+  );
+}
+
+/** The stored handle must always be one plain word, never a piece of the stream. */
+async function expectPlainHandle(page: Page): Promise<void> {
+  await expect.poll(async () => String(await storedValue(page, 'sp_parentId'))).toMatch(/^[A-Za-z0-9_.~-]{1,200}$/);
+}
+
 test.describe('chat against service faults', () => {
   test('no first piece: re-sends, then "The network is a little off~"', async ({ page }) => {
     test.setTimeout(120_000);
@@ -213,5 +235,65 @@ test.describe('chat against service faults', () => {
     const text = (await answerBubble(page, 1).textContent()) ?? '';
     expect(text).not.toContain('\uFFFD');
     expect(text).toMatch(/你好|😀|[^\x00-\x7F]/);
+  });
+
+  test('a stall after the first pieces ends after the idle limit; the partial answer stays and the tab works', async ({ page }) => {
+    await page.clock.install();
+    await openTabs(page);
+    await ask(page, 'hold on [[fault:stall-mid]]');
+    await expect(answerBubble(page, 1)).not.toHaveText('Thinking...', { timeout: 15_000 });
+    await page.waitForTimeout(1500);
+    const partial = ((await answerBubble(page, 1).textContent()) ?? '').trim();
+    expect(partial.length).toBeGreaterThan(0);
+    await page.clock.fastForward('01:01');
+    await expect(page.getByText('The network is a little off~')).toBeVisible();
+    await ask(page, 'after the stall');
+    await expect(page.getByTestId('bubble-question-2')).toHaveText('after the stall');
+    await waitForAnswerEnd(page, 3);
+    await expectPlainHandle(page);
+    await page.reload();
+    await expect(answerBubble(page, 1)).toHaveText(partial);
+  });
+
+  test('an error page is a failed exchange, never answer text', async ({ page }) => {
+    await openTabs(page);
+    await ask(page, 'break [[fault:html500]]');
+    await expect(page.getByText('The network is a little off~')).toBeVisible();
+    await expect(page.getByText('Internal Server Error')).toHaveCount(0);
+    await ask(page, 'after the error');
+    await expect(page.getByTestId('bubble-question-2')).toHaveText('after the error');
+    await waitForAnswerEnd(page, 3);
+    await expectPlainHandle(page);
+  });
+
+  test('a piece cut across chunks and a malformed piece still end with a usable chat and a plain handle', async ({ page }) => {
+    await openTabs(page);
+    await ask(page, 'cut [[fault:split-piece]]');
+    const cut = await waitForAnswerEnd(page, 1);
+    expect(cut).toContain('cut');
+    await expectPlainHandle(page);
+    await ask(page, 'bad piece [[fault:malformed]]');
+    // the answer stops growing at the bad piece; its end marker still ends it
+    await expect(answerBubble(page, 3)).not.toHaveText('Thinking...', { timeout: 15_000 });
+    await expect.poll(() => page.evaluate(() => (window as unknown as { __streamsOpen?: number }).__streamsOpen ?? 0)).toBe(0);
+    await expect(page.getByTestId('chat-input')).toBeEditable();
+    await expectPlainHandle(page);
+    await ask(page, 'and then');
+    await waitForAnswerEnd(page, 5);
+  });
+
+  test('a reload mid-answer shows what was received, never "Thinking..."', async ({ page }) => {
+    await openTabs(page);
+    await ask(page, 'Tell me a long story about the sea');
+    await expect(answerBubble(page, 1)).not.toHaveText('Thinking...', { timeout: 15_000 });
+    // the growing answer is stored about once a second
+    await page.waitForTimeout(1300);
+    await page.reload();
+    await expect(page.getByTestId('bubble-question-0')).toHaveText('Tell me a long story about the sea');
+    const shown = ((await answerBubble(page, 1).textContent()) ?? '').trim();
+    expect(shown).not.toBe('Thinking...');
+    expect(shown.length).toBeGreaterThan(0);
+    await ask(page, 'go on');
+    await waitForAnswerEnd(page, 3);
   });
 });
