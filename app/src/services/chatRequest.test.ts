@@ -1,6 +1,6 @@
 import { MemoryPrefs } from '../platform/prefsTypes';
 import { FakeFetch, json } from '../testing/fakeHttp';
-import { ChatRequest } from './chatRequest';
+import { ChatRequest, REQUEST_TIMEOUT_MS } from './chatRequest';
 import { GlobalDatas } from './globalDatas';
 
 jest.mock('../platform/deviceLocale', () => ({ getDeviceLocale: () => ({ languageCode: 'de', countryCode: 'AT' }) }));
@@ -91,5 +91,24 @@ describe('login', () => {
     await client.login();
     expect(fake.requests).toHaveLength(1);
     expect(prefs.getString('sp_token')).toBeUndefined();
+  });
+
+  test('a request without a reply fails after the timeout and aborts its fetch; a stream has no such limit', async () => {
+    jest.useFakeTimers();
+    try {
+      const { fake, client } = await setup({}, () => new Promise(() => {}));
+      const post = client.post('/completions/gpt4v1/stream/refresh', {});
+      const outcome = post.then(
+        () => 'answered',
+        (e: Error) => e.message,
+      );
+      await jest.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS - 1);
+      expect(fake.requests[0]!.signal!.aborted).toBe(false);
+      await jest.advanceTimersByTimeAsync(1);
+      expect(await outcome).toMatch(/no reply within 30000 ms/);
+      expect(fake.requests[0]!.signal!.aborted).toBe(true);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });
