@@ -1,15 +1,15 @@
 import { createStore, entries, set, del, type UseStore } from 'idb-keyval';
 
 import { log } from './log';
-import { MemoryPrefs, type PrefsStore } from './prefsTypes';
+import { MirroredPrefs, type PrefsStore, type PrefsValue } from './prefsTypes';
 
 // IndexedDB has no practical size limit for one value, unlike localStorage; the whole store is
 // read once at start and mirrored in memory, and writes are started without waiting.
-class IndexedDbPrefs extends MemoryPrefs {
+export class IndexedDbPrefs extends MirroredPrefs {
   constructor(private readonly db: UseStore) {
     super();
   }
-  protected persist(key: string, value: string | number | boolean | undefined): void {
+  protected persist(key: string, value: PrefsValue | undefined): void {
     const write = value === undefined ? del(key, this.db) : set(key, value, this.db);
     write.catch((e: unknown) => log(`prefs write of ${key} failed: ${String(e)}`));
   }

@@ -9,15 +9,16 @@ export interface PrefsStore {
   remove(key: string): void;
 }
 
-type Value = string | number | boolean;
+export type PrefsValue = string | number | boolean;
 
-/** In-memory store; also the base of the web store, which mirrors IndexedDB in memory. */
-export class MemoryPrefs implements PrefsStore {
-  readonly values = new Map<string, Value>();
-  /** Every write in order, for tests that check what was stored when. */
-  readonly writes: [string, Value | undefined][] = [];
+/**
+ * A store held in memory: the base of the web store, which mirrors IndexedDB. It keeps only the
+ * current value of each key, so a history rewritten on every save is held once.
+ */
+export class MirroredPrefs implements PrefsStore {
+  readonly values = new Map<string, PrefsValue>();
 
-  constructor(initial?: Record<string, Value>) {
+  constructor(initial?: Record<string, PrefsValue>) {
     if (initial) for (const [k, v] of Object.entries(initial)) this.values.set(k, v);
   }
   getString(key: string): string | undefined {
@@ -43,14 +44,21 @@ export class MemoryPrefs implements PrefsStore {
   }
   remove(key: string): void {
     this.values.delete(key);
-    this.writes.push([key, undefined]);
     this.persist(key, undefined);
   }
-  protected put(key: string, value: Value): void {
+  protected put(key: string, value: PrefsValue): void {
     this.values.set(key, value);
-    this.writes.push([key, value]);
     this.persist(key, value);
   }
   /** Hook for stores that mirror a persistent backend. */
-  protected persist(_key: string, _value: Value | undefined): void {}
+  protected persist(_key: string, _value: PrefsValue | undefined): void {}
+}
+
+/** The test store: in memory, and it records every write in order so tests can check what was stored when. */
+export class MemoryPrefs extends MirroredPrefs {
+  readonly writes: [string, PrefsValue | undefined][] = [];
+
+  protected persist(key: string, value: PrefsValue | undefined): void {
+    this.writes.push([key, value]);
+  }
 }
