@@ -62,6 +62,80 @@ describe('GlobalDatas loading', () => {
   });
 });
 
+describe('GlobalDatas: damaged records in stored lists', () => {
+  const chat = { id: 1, content: 'q', title: 'q', position: 'right' as const, question: 'q' };
+  const talk = { title: 'hi', position: 'right' as const, locale: 'en', question: 'hi' };
+  const made = { title: 'Poem', message: 'text', date: 5 };
+  const lists = [
+    ['sp_home_historys', 'homeHistorys', chat],
+    ['sp_ai_speak_historys', 'aiSpeakHistorys', talk],
+    ['sp_creationHistorys', 'creationHistorys', made],
+  ] as const;
+
+  test.each(
+    lists.flatMap(([key, field, good]) => [
+      [key, field, [null, good], [good]],
+      [key, field, [1, good, 'x'], [good]],
+      [key, field, ['x'], []],
+      [key, field, [[], good], [good]],
+    ]),
+  )('%s (%s) holding %j loads the good records and keeps the text aside', async (key, field, stored, loaded) => {
+    const text = JSON.stringify(stored);
+    const { g, prefs } = await fresh({ sp_userId_str: '1', [key]: text });
+    expect(g[field]).toEqual(loaded);
+    expect(prefs.getString(`${key}_damaged`)).toBe(text);
+    expect(prefs.getString(key)).toBe(JSON.stringify(loaded));
+  });
+
+  test.each(lists)('%s holding [{}] keeps the empty record and nothing is kept aside', async (key, field) => {
+    const { g, prefs } = await fresh({ sp_userId_str: '1', [key]: '[{}]' });
+    expect(g[field]).toEqual([{}]);
+    expect(prefs.getString(`${key}_damaged`)).toBeUndefined();
+    expect(prefs.writes).toEqual([]);
+  });
+
+  test.each([
+    ['a member that is a text', { '7': 'text', '8': [talk] }, { '7': [], '8': [talk] }],
+    ['a member that is an object', { '7': { a: 1 } }, { '7': [] }],
+    ['records that are not objects', { '7': [null, talk, 3] }, { '7': [talk] }],
+  ])('consultant threads with %s: the rest loads, the text is kept aside', async (_, stored, loaded) => {
+    const text = JSON.stringify(stored);
+    const { g, prefs } = await fresh({ sp_userId_str: '1', sp_counselor_historys: text });
+    expect(g.counselorHistorys).toEqual(loaded);
+    expect(g.getCounselorDataById('7')).toEqual(loaded['7']);
+    expect(prefs.getString('sp_counselor_historys_damaged')).toBe(text);
+    expect(JSON.parse(prefs.getString('sp_counselor_historys')!)).toEqual(loaded);
+  });
+
+  test('adviser ids that are object keys are ordinary threads', async () => {
+    const other = { ...talk, title: 'other' };
+    const text = '{"__proto__":[' + JSON.stringify(talk) + '],"constructor":[' + JSON.stringify(other) + ']}';
+    const { g, prefs } = await fresh({ sp_userId_str: '1', sp_counselor_historys: text });
+    expect(g.getCounselorDataById('__proto__')).toEqual([talk]);
+    expect(g.getCounselorDataById('constructor')).toEqual([other]);
+    for (const id of ['toString', 'hasOwnProperty', 'valueOf']) expect(g.getCounselorDataById(id)).toEqual([]);
+    expect(prefs.getString('sp_counselor_historys_damaged')).toBeUndefined();
+
+    g.addCounselorData([other], 'toString');
+    g.addCounselorData([talk, talk], '__proto__');
+    const stored = prefs.getString('sp_counselor_historys')!;
+    expect(stored).toBe(
+      '{"__proto__":[' + [talk, talk].map((r) => JSON.stringify(r)).join(',') + '],"constructor":[' + JSON.stringify(other) + '],"toString":[' + JSON.stringify(other) + ']}',
+    );
+    const next = await fresh({ sp_userId_str: '1', sp_counselor_historys: stored });
+    expect(next.g.getCounselorDataById('__proto__')).toEqual([talk, talk]);
+    expect(next.g.getCounselorDataById('toString')).toEqual([other]);
+  });
+
+  test('after clearing, "__proto__" still saves as a thread', async () => {
+    const { g, prefs } = await fresh({ sp_userId_str: '1' });
+    g.clearAllHistory();
+    g.addCounselorData([talk], '__proto__');
+    expect(prefs.getString('sp_counselor_historys')).toBe('{"__proto__":[' + JSON.stringify(talk) + ']}');
+    expect(g.getCounselorDataById('__proto__')).toEqual([talk]);
+  });
+});
+
 describe('GlobalDatas operations', () => {
   test('creation history: stored oldest first, held newest first', async () => {
     const a = creation('A');

@@ -4,7 +4,7 @@ import { log } from '../platform/log';
 import type { PrefsStore } from '../platform/prefsTypes';
 import type { ChatRecord, CreationRecord, DialogueRecord } from './records';
 import { KEYS } from './storageKeys';
-import { readStoredJson } from './storedJson';
+import { readStoredList, readStoredThreads } from './storedJson';
 
 export interface GlobalDatasDeps {
   openPrefs: () => Promise<PrefsStore>;
@@ -31,6 +31,10 @@ export async function sharedPrefs(): Promise<PrefsStore> {
 
 export type CounselorHistorys = Record<string, DialogueRecord[]>;
 
+const hasOwn = Object.prototype.hasOwnProperty;
+/** Threads live in an object without a prototype: adviser ids such as "constructor" are plain members. */
+const noThreads = (): CounselorHistorys => Object.create(null) as CounselorHistorys;
+
 /**
  * Owns all stored state. Operations change memory first, then start the store write without
  * waiting for it. The history lists are handed out by reference: screens append to them and
@@ -52,7 +56,7 @@ export class GlobalDatas {
   prefs: PrefsStore | undefined;
   parentId = '';
   homeHistorys: ChatRecord[] = [];
-  counselorHistorys: CounselorHistorys = {};
+  counselorHistorys: CounselorHistorys = noThreads();
   aiSpeakHistorys: DialogueRecord[] = [];
   /** Newest first in memory; stored oldest first. */
   creationHistorys: CreationRecord[] = [];
@@ -77,18 +81,16 @@ export class GlobalDatas {
     const prefs = await this.deps.openPrefs();
     this.prefs = prefs;
     this.parentId = prefs.getString(KEYS.parentId) ?? '';
-    this.homeHistorys = readStoredJson<ChatRecord[]>(prefs, KEYS.homeHistorys, 'array', () => [], '[]');
-    this.counselorHistorys = readStoredJson<CounselorHistorys>(prefs, KEYS.counselorHistorys, 'object', () => ({}), '{}');
-    this.aiSpeakHistorys = readStoredJson<DialogueRecord[]>(prefs, KEYS.aiSpeakHistorys, 'array', () => [], '[]');
+    this.homeHistorys = readStoredList<ChatRecord>(prefs, KEYS.homeHistorys);
+    this.counselorHistorys = readStoredThreads<DialogueRecord>(prefs, KEYS.counselorHistorys);
+    this.aiSpeakHistorys = readStoredList<DialogueRecord>(prefs, KEYS.aiSpeakHistorys);
     log(`aiSpeakHistorys: ${this.aiSpeakHistorys.length} records`);
     this.firstLaunchDone = prefs.getBool(KEYS.firstLaunchDone) ?? false;
     log(`firstLaunchDone: ${this.firstLaunchDone}`);
     this.showAISpeak = prefs.getBool(KEYS.showAISpeak) ?? true;
     this.isFirstRevert = prefs.getBool(KEYS.isFirstRevert) ?? true;
     this.userSelectedLanguage = prefs.getString(KEYS.userSelectedLanguage) ?? '';
-    this.creationHistorys = readStoredJson<CreationRecord[]>(prefs, KEYS.creationHistorys, 'array', () => [], '[]')
-      .slice()
-      .reverse();
+    this.creationHistorys = readStoredList<CreationRecord>(prefs, KEYS.creationHistorys).reverse();
     const userId = prefs.getString(KEYS.userIdStr);
     if (userId === undefined || userId === '') {
       this.userIdStr = this.generateUniqueRandomNumber();
@@ -163,12 +165,13 @@ export class GlobalDatas {
   getCounselorDataById(id: string | number): DialogueRecord[] {
     const key = String(id);
     log(`counselor thread ${key} requested`);
-    return this.counselorHistorys[key] ?? [];
+    return hasOwn.call(this.counselorHistorys, key) ? this.counselorHistorys[key] : [];
   }
 
   addCounselorData(list: DialogueRecord[], id: string | number): void {
     const key = String(id);
-    this.counselorHistorys[key] = list;
+    // defined, not assigned, so that "__proto__" is stored as a thread on any object
+    Object.defineProperty(this.counselorHistorys, key, { value: list, writable: true, enumerable: true, configurable: true });
     log(`counselor thread ${key} saved with ${list.length} records`);
     this.store.setString(KEYS.counselorHistorys, JSON.stringify(this.counselorHistorys));
   }
@@ -191,7 +194,7 @@ export class GlobalDatas {
   clearAllHistory(): void {
     this.homeHistorys = [];
     this.aiSpeakHistorys = [];
-    this.counselorHistorys = {};
+    this.counselorHistorys = noThreads();
     this.store.setString(KEYS.homeHistorys, '[]');
     this.store.setString(KEYS.counselorHistorys, '{}');
     this.store.setString(KEYS.aiSpeakHistorys, '[]');
