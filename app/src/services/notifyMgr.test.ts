@@ -65,18 +65,39 @@ describe('NotifyMgr', () => {
     expect(calls).toEqual(['B', 'A', 'A']);
   });
 
-  test('an exception is swallowed and earlier callbacks still run; a programming fault propagates', () => {
+  test.each([
+    ['an Error', () => new Error('boom')],
+    ['a SyntaxError from JSON.parse', () => {
+      try {
+        JSON.parse('{not json');
+      } catch (e) {
+        return e;
+      }
+    }],
+    ['a thrown text', () => 'oops'],
+  ])('%s in one listener does not stop the next', (_, make) => {
     const calls: string[] = [];
     hub().add('e', () => calls.push('A'));
     hub().add('e', () => {
-      throw new Error('boom');
+      throw make();
     });
+    hub().add('e', () => calls.push('C'));
     expect(() => hub().emit('e')).not.toThrow();
-    expect(calls).toEqual(['A']);
-    hub().add('f', () => {
-      throw new TypeError('bug');
+    expect(calls).toEqual(['C', 'A']);
+  });
+
+  test.each([
+    ['TypeError', TypeError],
+    ['ReferenceError', ReferenceError],
+    ['RangeError', RangeError],
+  ])('a %s stops the emission and reaches the emitter', (_, Fault) => {
+    const calls: string[] = [];
+    hub().add('e', () => calls.push('A'));
+    hub().add('e', () => {
+      throw new Fault('bug');
     });
-    expect(() => hub().emit('f')).toThrow(TypeError);
+    expect(() => hub().emit('e')).toThrow(Fault);
+    expect(calls).toEqual([]);
   });
 
   test('emit and off on unknown names are no-ops', () => {

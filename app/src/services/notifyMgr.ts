@@ -11,9 +11,10 @@ interface Entry {
   target: object | undefined;
 }
 
-// Programming faults are not swallowed: they stop the emission and reach the emitter.
+// Programming faults are not swallowed: they stop the emission and reach the emitter. A
+// SyntaxError is not one of them: at run time it comes from parsing data (JSON.parse), not from code.
 function isFault(e: unknown): boolean {
-  return e instanceof TypeError || e instanceof ReferenceError || e instanceof RangeError || e instanceof SyntaxError;
+  return e instanceof TypeError || e instanceof ReferenceError || e instanceof RangeError;
 }
 
 /**
