@@ -1,41 +1,29 @@
-// Deprecated language subtags and their preferred values. Where the runtime has Intl
-// canonicalisation it answers for the whole registry; these rows cover runtimes without it.
-const LANGUAGE_ROWS: Record<string, string> = { in: 'id', iw: 'he', ji: 'yi', jw: 'jv', mo: 'ro' };
-const REGION_ROWS: Record<string, string> = { BU: 'MM', DD: 'DE', FX: 'FR', TP: 'TL', YD: 'YE', ZR: 'CD' };
+// Deprecated language subtags of the IANA Language Subtag Registry and their preferred values.
+// Only these rows apply, on every JavaScript engine: the CLDR aliases behind
+// Intl.getCanonicalLocales would also fold codes such as "cmn" into "zh" and change the result.
+export const DEPRECATED_LANGUAGES: Readonly<Record<string, string>> = Object.freeze({
+  in: 'id', iw: 'he', ji: 'yi', jw: 'jv', mo: 'ro',
+  aam: 'aas', adp: 'dz', aue: 'ktz', ayx: 'nun', bgm: 'bcg', bjd: 'drl', ccq: 'rki', cjr: 'mom',
+  cka: 'cmr', cmk: 'xch', coy: 'pij', cqu: 'quh', drh: 'khk', drw: 'prs', gav: 'dev', gfx: 'vaj',
+  ggn: 'gvr', gti: 'nyc', guv: 'duz', hrr: 'jal', ibi: 'opa', ilw: 'gal', jeg: 'oyb', kgc: 'tdf',
+  kgh: 'kml', koj: 'kwv', krm: 'bmf', ktr: 'dtp', kvs: 'gdj', kwq: 'yam', kxe: 'tvd', kzj: 'dtp',
+  kzt: 'dtp', lii: 'raq', lmm: 'rmx', meg: 'cir', mst: 'mry', mwj: 'vaj', myt: 'mry', nad: 'xny',
+  ncp: 'kdz', nnx: 'ngv', nts: 'pij', oun: 'vaj', pcr: 'adx', pmc: 'huw', pmu: 'phr', ppa: 'bfy',
+  ppr: 'lcq', pry: 'prt', puz: 'pub', sca: 'hle', skk: 'oyb', tdu: 'dtp', thc: 'tpo', thx: 'oyb',
+  tie: 'ras', tkk: 'twm', tlw: 'weo', tmp: 'tyj', tne: 'kak', tnf: 'prs', tsf: 'taj', uok: 'ema',
+  xba: 'cax', xia: 'acn', xkh: 'waw', xsj: 'suj', ybd: 'rki', yma: 'lrr', ymt: 'mtm', yos: 'zom',
+  yuu: 'yug',
+});
 
-type Canon = (tag: string) => string | undefined;
+const REGION_ROWS: Readonly<Record<string, string>> = Object.freeze({ BU: 'MM', DD: 'DE', FX: 'FR', TP: 'TL', YD: 'YE', ZR: 'CD' });
 
-function intlCanon(): Canon | undefined {
-  const fn = (Intl as { getCanonicalLocales?: (t: string) => string[] }).getCanonicalLocales;
-  if (typeof fn !== 'function') return undefined;
-  return (tag) => {
-    try {
-      return fn(tag)[0];
-    } catch {
-      return undefined;
-    }
-  };
-}
+const hasOwn = Object.prototype.hasOwnProperty;
 
-let canon: Canon | undefined | null = null;
-
-/** For tests: pretend the runtime has no Intl canonicalisation. */
-export function useFallbackCanonicalisationForTests(on: boolean): void {
-  canon = on ? undefined : null;
-}
-
-/**
- * A language code in canonical form: only a deprecated language subtag is replaced. Case and
- * anything that is not a bare lower-case subtag stay as they are, so "ZH" or "en_US" are untouched.
- */
+/** A language code in canonical form: only a deprecated subtag is replaced, anything else is kept as it is. */
 export function canonicalLanguage(code: string): string {
-  if (!/^[a-z]{2,3}$/.test(code)) return code;
-  if (canon === null) canon = intlCanon();
-  const viaIntl = canon?.(code);
-  if (viaIntl !== undefined && /^[a-z]{2,3}$/.test(viaIntl)) return viaIntl;
-  return LANGUAGE_ROWS[code] ?? code;
+  return hasOwn.call(DEPRECATED_LANGUAGES, code) ? DEPRECATED_LANGUAGES[code] : code;
 }
 
 export function canonicalRegion(code: string): string {
-  return REGION_ROWS[code] ?? code;
+  return hasOwn.call(REGION_ROWS, code) ? REGION_ROWS[code] : code;
 }

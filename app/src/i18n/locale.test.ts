@@ -1,5 +1,6 @@
-import { useFallbackCanonicalisationForTests } from './canonical';
-import { localeCodeFor } from './locale';
+import { canonicalLanguage, DEPRECATED_LANGUAGES } from './canonical';
+import { LanguageDatas } from './languageDatas';
+import { localeCodeFor, PASS_THROUGH_CODES } from './locale';
 import { getSpeakLocaleById } from './speakLocale';
 
 describe('localeCodeFor (stored choice, device language)', () => {
@@ -42,18 +43,38 @@ describe('localeCodeFor (stored choice, device language)', () => {
     ['DE', 'en', 'en'],
     ['de-AT', 'en', 'en'],
     ['', 'ZH', 'en'],
+    // CLDR aliases are not applied: only the deprecated-subtag rows change a code
+    ['', 'cmn', 'en'],
+    ['', 'arb', 'en'],
+    ['cmn', 'de', 'en'],
+    ['', 'zho', 'en'],
+    ['', 'sh', 'en'],
   ])('stored %p on device %p gives %p', (stored, device, code) => {
     expect(localeCodeFor(stored, device)).toBe(code);
   });
+});
 
-  test.each([true, false])('deprecated codes resolve the same with and without Intl (fallback=%p)', (fallback) => {
-    useFallbackCanonicalisationForTests(fallback);
-    try {
-      for (const c of ['in', 'iw', 'ji', 'jw', 'mo']) expect(localeCodeFor('', c)).toBe('en');
-      expect(localeCodeFor('', 'zh')).toBe('zh');
-    } finally {
-      useFallbackCanonicalisationForTests(false);
+describe('canonical language codes', () => {
+  const rows = Object.entries(DEPRECATED_LANGUAGES);
+
+  test('the table has the five two-letter and 73 three-letter rows of the registry', () => {
+    expect(rows.filter(([from]) => from.length === 2)).toEqual([['in', 'id'], ['iw', 'he'], ['ji', 'yi'], ['jw', 'jv'], ['mo', 'ro']]);
+    expect(rows.filter(([from]) => from.length === 3)).toHaveLength(73);
+    expect(rows).toContainEqual(['aam', 'aas']);
+    expect(rows).toContainEqual(['drh', 'khk']);
+  });
+
+  test('no row touches a locale code or a translation table code, so it never changes a result', () => {
+    const protectedCodes = new Set<string>([...PASS_THROUGH_CODES, 'zh-TW', 'en', ...LanguageDatas.keys.keys()]);
+    for (const [from, to] of rows) {
+      expect(canonicalLanguage(from)).toBe(to);
+      expect(protectedCodes.has(from) || protectedCodes.has(to)).toBe(false);
+      expect(localeCodeFor('', from)).toBe('en');
     }
+  });
+
+  test.each(['zh', 'cmn', 'ZH', 'en_US', 'zh-Hant', 'constructor', '__proto__', ''])('%p is not in the table and stays as it is', (code) => {
+    expect(canonicalLanguage(code)).toBe(code);
   });
 });
 
