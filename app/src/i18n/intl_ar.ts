@@ -101,4 +101,7 @@ export const intlAR: LangTable = {
     'لا يمكن التراجع عن هذا الإجراء!',
   'Hold to talk': 'اضغط مع الاستمرار للتحدث',
   'Too many requests. Please try again in a moment.': "طلبات كثيرة جدًا. يُرجى المحاولة مرة أخرى بعد قليل.",
+  // a screen that failed to draw
+  'Something went wrong': 'حدث خطأ ما',
+  'Back': 'رجوع',
 };

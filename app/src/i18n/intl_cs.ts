@@ -102,4 +102,7 @@ export const intlCS: LangTable = {
     'Tuto akci nelze vrátit zpět!',
   'Hold to talk': 'Podržte a mluvte',
   'Too many requests. Please try again in a moment.': "Příliš mnoho požadavků. Zkuste to prosím za chvíli znovu.",
+  // a screen that failed to draw
+  'Something went wrong': 'Něco se pokazilo',
+  'Back': 'Zpět',
 };

@@ -104,4 +104,7 @@ export const intlDE: LangTable = {
     'Diese Aktion kann nicht rückgängig gemacht werden!',
   'Hold to talk': 'Gedrückt halten zum Sprechen',
   'Too many requests. Please try again in a moment.': "Zu viele Anfragen. Bitte versuche es gleich noch einmal.",
+  // a screen that failed to draw
+  'Something went wrong': 'Etwas ist schiefgelaufen',
+  'Back': 'Zurück',
 };

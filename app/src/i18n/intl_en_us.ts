@@ -98,6 +98,9 @@ export const intlENUS = {
   'All answers in the chat will be cleared, this operation cannot be undone!': 'This action cannot be undone!',
   'Hold to talk': 'Hold to talk',
   'Too many requests. Please try again in a moment.': "Too many requests. Please try again in a moment.",
+  // a screen that failed to draw
+  'Something went wrong': 'Something went wrong',
+  'Back': 'Back',
 } as const;
 
 export type LangKey = keyof typeof intlENUS;

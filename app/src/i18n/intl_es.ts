@@ -104,4 +104,7 @@ export const intlES: LangTable = {
     '¡Esta acción no se puede deshacer!',
   'Hold to talk': 'Mantén pulsado para hablar',
   'Too many requests. Please try again in a moment.': "Demasiadas solicitudes. Inténtalo de nuevo en un momento.",
+  // a screen that failed to draw
+  'Something went wrong': 'Algo salió mal',
+  'Back': 'Atrás',
 };

@@ -104,4 +104,7 @@ export const intlFI: LangTable = {
     'Tätä toimintoa ei voi kumota!',
   'Hold to talk': 'Pidä painettuna ja puhu',
   'Too many requests. Please try again in a moment.': "Liikaa pyyntöjä. Yritä hetken kuluttua uudelleen.",
+  // a screen that failed to draw
+  'Something went wrong': 'Jokin meni pieleen',
+  'Back': 'Takaisin',
 };

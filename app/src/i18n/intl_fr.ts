@@ -105,4 +105,7 @@ export const intlFR: LangTable = {
     'Cette action est irréversible !',
   'Hold to talk': 'Maintenir pour parler',
   'Too many requests. Please try again in a moment.': "Trop de requêtes. Veuillez réessayer dans un instant.",
+  // a screen that failed to draw
+  'Something went wrong': 'Un problème est survenu',
+  'Back': 'Retour',
 };

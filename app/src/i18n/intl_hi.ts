@@ -102,4 +102,7 @@ export const intlHI: LangTable = {
     'यह कार्रवाई पूर्ववत नहीं की जा सकती!',
   'Hold to talk': 'बोलने के लिए दबाकर रखें',
   'Too many requests. Please try again in a moment.': "बहुत अधिक अनुरोध। कृपया थोड़ी देर में फिर से कोशिश करें।",
+  // a screen that failed to draw
+  'Something went wrong': 'कुछ गलत हो गया',
+  'Back': 'वापस',
 };

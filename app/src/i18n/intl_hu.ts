@@ -104,4 +104,7 @@ export const intlHU: LangTable = {
     'Ez a művelet nem vonható vissza!',
   'Hold to talk': 'Tartsd lenyomva a beszédhez',
   'Too many requests. Please try again in a moment.': "Túl sok kérés. Kérjük, próbáld újra egy kis idő múlva.",
+  // a screen that failed to draw
+  'Something went wrong': 'Valami hiba történt',
+  'Back': 'Vissza',
 };

@@ -103,4 +103,7 @@ export const intlIT: LangTable = {
     'Questa azione non può essere annullata!',
   'Hold to talk': 'Tieni premuto per parlare',
   'Too many requests. Please try again in a moment.': "Troppe richieste. Riprova tra un momento.",
+  // a screen that failed to draw
+  'Something went wrong': 'Qualcosa è andato storto',
+  'Back': 'Indietro',
 };

@@ -99,4 +99,7 @@ export const intlJA: LangTable = {
   'All answers in the chat will be cleared, this operation cannot be undone!': 'この操作は元に戻すことはできません。',
   'Hold to talk': '長押しして話す',
   'Too many requests. Please try again in a moment.': "リクエストが多すぎます。しばらくしてからもう一度お試しください。",
+  // a screen that failed to draw
+  'Something went wrong': '問題が発生しました',
+  'Back': '戻る',
 };

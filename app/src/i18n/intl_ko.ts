@@ -99,4 +99,7 @@ export const intlKO: LangTable = {
   'All answers in the chat will be cleared, this operation cannot be undone!': '이 작업은 되돌릴 수 없습니다!',
   'Hold to talk': '길게 눌러 말하기',
   'Too many requests. Please try again in a moment.': "요청이 너무 많습니다. 잠시 후 다시 시도해 주세요.",
+  // a screen that failed to draw
+  'Something went wrong': '문제가 발생했습니다',
+  'Back': '뒤로',
 };

@@ -104,4 +104,7 @@ export const intlNL: LangTable = {
     'Deze actie kan niet ongedaan worden gemaakt!',
   'Hold to talk': 'Ingedrukt houden om te praten',
   'Too many requests. Please try again in a moment.': "Te veel verzoeken. Probeer het zo meteen opnieuw.",
+  // a screen that failed to draw
+  'Something went wrong': 'Er is iets misgegaan',
+  'Back': 'Terug',
 };

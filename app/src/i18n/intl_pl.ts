@@ -102,4 +102,7 @@ export const initPL: LangTable = {
     'Tej operacji nie można cofnąć!',
   'Hold to talk': 'Przytrzymaj, aby mówić',
   'Too many requests. Please try again in a moment.': "Zbyt wiele żądań. Spróbuj ponownie za chwilę.",
+  // a screen that failed to draw
+  'Something went wrong': 'Coś poszło nie tak',
+  'Back': 'Wstecz',
 };

@@ -103,4 +103,7 @@ export const intlPT: LangTable = {
     'Esta ação não pode ser desfeita!',
   'Hold to talk': 'Segure para falar',
   'Too many requests. Please try again in a moment.': "Muitas solicitações. Tente novamente em instantes.",
+  // a screen that failed to draw
+  'Something went wrong': 'Algo correu mal',
+  'Back': 'Voltar',
 };

@@ -101,4 +101,7 @@ export const intlTH: LangTable = {
     'การดำเนินการนี้ไม่สามารถย้อนกลับได้!',
   'Hold to talk': 'กดค้างเพื่อพูด',
   'Too many requests. Please try again in a moment.': "มีคำขอมากเกินไป โปรดลองอีกครั้งในอีกสักครู่",
+  // a screen that failed to draw
+  'Something went wrong': 'เกิดข้อผิดพลาดบางอย่าง',
+  'Back': 'ย้อนกลับ',
 };

@@ -102,4 +102,7 @@ export const intlVI: LangTable = {
     'Thao tác này không thể hoàn tác!',
   'Hold to talk': 'Nhấn giữ để nói',
   'Too many requests. Please try again in a moment.': "Quá nhiều yêu cầu. Vui lòng thử lại sau giây lát.",
+  // a screen that failed to draw
+  'Something went wrong': 'Đã xảy ra lỗi',
+  'Back': 'Quay lại',
 };

@@ -99,4 +99,7 @@ export const intlZH: LangTable = {
   'All answers in the chat will be cleared, this operation cannot be undone!': '此操作无法恢复！',
   'Hold to talk': '按住说话',
   'Too many requests. Please try again in a moment.': "请求过多，请稍后再试。",
+  // a screen that failed to draw
+  'Something went wrong': '出了点问题',
+  'Back': '返回',
 };

@@ -97,4 +97,7 @@ export const intlZHTW: ZhHantTable = {
   'All answers in the chat will be cleared, this operation cannot be undone!': '此操作無法復原！',
   'Hold to talk': '按住說話',
   'Too many requests. Please try again in a moment.': "請求過多，請稍後再試。",
+  // a screen that failed to draw
+  'Something went wrong': '發生了一些問題',
+  'Back': '返回',
 };

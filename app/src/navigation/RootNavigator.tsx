@@ -1,10 +1,11 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import type { ComponentType } from 'react';
+import { useEffect, type ComponentType } from 'react';
 
 import { AIAssistantPage } from '../features/creation/AIAssistantPage';
 import { AIDetailPage } from '../features/creation/AIDetailPage';
 import { AIHistory } from '../features/creation/AIHistory';
 import { AIResultPage } from '../features/creation/AIResultPage';
+import { ChatPage } from '../features/chat/ChatPage';
 import { AISpeakPage } from '../features/dialogue/AISpeakPage';
 import { CounSelorList } from '../features/counselor/CounSelorList';
 import { LaunchPage } from '../features/launch/LaunchPage';
@@ -14,6 +15,9 @@ import { ChangeLanguage } from '../features/settings/ChangeLanguage';
 import { MePage } from '../features/settings/MePage';
 import { TabPage } from '../features/tabs/TabPage';
 import { BaseWebPage } from '../ui/BaseWebPage';
+import { ErrorBoundary } from '../ui/ErrorBoundary';
+import { navigationRef } from './navigator';
+import { bindOverlayToNavigation } from './overlayRoutes';
 import { PlaceholderPage } from './PlaceholderPage';
 import { AppPages, LAUNCH_ROUTE, TABS_ROUTE, type RootStackParamList } from './routes';
 
@@ -23,6 +27,7 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 const screens: Partial<Record<keyof RootStackParamList, ComponentType<never>>> = {
   [AppPages.welcomepageview]: WelcomePageView,
   [AppPages.webview]: BaseWebPage,
+  [AppPages.chat]: ChatPage,
   [AppPages.counselorlist]: CounSelorList,
   [AppPages.aiassistant]: AIAssistantPage,
   [AppPages.aidetail]: AIDetailPage,
@@ -38,8 +43,18 @@ const screens: Partial<Record<keyof RootStackParamList, ComponentType<never>>> =
 const withStandardBar = new Set<string>([AppPages.webview]);
 
 export function RootNavigator() {
+  useEffect(() => bindOverlayToNavigation(navigationRef), []);
   return (
-    <Stack.Navigator initialRouteName={LAUNCH_ROUTE} screenOptions={{ headerShown: false, contentStyle: { backgroundColor: '#FFFFFF' } }}>
+    <Stack.Navigator
+      initialRouteName={LAUNCH_ROUTE}
+      screenOptions={{ headerShown: false, contentStyle: { backgroundColor: '#FFFFFF' } }}
+      // every page draws inside its own boundary, so one broken page never blanks the app
+      screenLayout={({ children, route, navigation }) => (
+        <ErrorBoundary name={route.name} onBack={navigation.canGoBack() ? () => navigation.goBack() : undefined}>
+          {children}
+        </ErrorBoundary>
+      )}
+    >
       <Stack.Screen name={LAUNCH_ROUTE} component={LaunchPage} />
       <Stack.Screen name={TABS_ROUTE} component={TabPage} />
       {Object.values(AppPages).map((name) => (

@@ -11,14 +11,15 @@ export const RELOAD_LOADING_MS = 10_000;
  * screen loads again. The load itself dismisses the indicator as soon as it is done.
  */
 export function reloadWithLoading(load: () => Promise<unknown> | void): void {
-  Overlay.showLoading(tr('Loading'));
-  const timer = setTimeout(() => Overlay.dismissLoading(), RELOAD_LOADING_MS);
+  // each reload dismisses only its own indicator, so a quicker earlier one leaves a later one's up
+  const id = Overlay.showLoading(tr('Loading'));
+  const timer = setTimeout(() => Overlay.dismissLoading(id), RELOAD_LOADING_MS);
   Promise.resolve()
     .then(load)
     .catch(() => {})
     .finally(() => {
       clearTimeout(timer);
-      Overlay.dismissLoading();
+      Overlay.dismissLoading(id);
     });
 }
 

@@ -5,6 +5,7 @@ import { useTr } from '../../i18n/translate';
 import type { LangKey } from '../../i18n/intl_en_us';
 import { openRoute } from '../../navigation/navigator';
 import { AppPages } from '../../navigation/routes';
+import { ErrorBoundary } from '../../ui/ErrorBoundary';
 import { images } from '../../ui/images';
 import { Overlay } from '../../ui/overlay/overlayStore';
 import { safeBottomHeight, useSafeAreaInsets } from '../../ui/safeArea';
@@ -46,7 +47,9 @@ export function TabPage() {
         {tabPages.map((Page: ComponentType, i) => (
           <View key={i} style={[StyleSheet.absoluteFill, i !== position && styles.hidden]} pointerEvents={i === position ? 'auto' : 'none'} testID={`tab-body-${i}`}>
             <TabBarHeight.Provider value={barHeight}>
-              <Page />
+              <ErrorBoundary name={`tab ${ITEMS[i].title}`}>
+                <Page />
+              </ErrorBoundary>
             </TabBarHeight.Provider>
           </View>
         ))}

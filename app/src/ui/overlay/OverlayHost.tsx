@@ -1,7 +1,8 @@
 import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { ActivityIndicator, Animated, Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { Overlay, overlaySnapshot, subscribeOverlay } from './overlayStore';
+import { useOverlayCloseKeys } from './closeKeys';
+import { Overlay, overlaySnapshot, subscribeOverlay, visibleModals } from './overlayStore';
 
 /** Attached panels open with a 200 ms scale from their centre. */
 function ScaleIn({ style, children }: { style: StyleProp<ViewStyle>; children: ReactNode }) {
@@ -15,6 +16,7 @@ function ScaleIn({ style, children }: { style: StyleProp<ViewStyle>; children: R
 /** Renders toasts, the loading indicator, attached panels and modals above every page. */
 export function OverlayHost() {
   const s = useSyncExternalStore(subscribeOverlay, overlaySnapshot, overlaySnapshot);
+  useOverlayCloseKeys(s);
   return (
     <View pointerEvents="box-none" style={StyleSheet.absoluteFill}>
       {s.panels.length > 0 && (
@@ -29,7 +31,7 @@ export function OverlayHost() {
           {p.render(() => Overlay.closeAttached(p.id))}
         </ScaleIn>
       ))}
-      {s.modals.map((m) => (
+      {visibleModals(s).map((m) => (
         <View key={m.id} style={[StyleSheet.absoluteFill, m.kind === 'sheet' ? styles.sheetHost : styles.dialogHost]}>
           <Pressable
             testID="modal-barrier"

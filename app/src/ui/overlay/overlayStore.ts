@@ -5,6 +5,9 @@ export interface Toast {
   text: string;
 }
 
+/** The page an overlay belongs to (its route key); undefined when it was opened outside any page. */
+type Scope = string | undefined;
+
 export interface AttachedPanel {
   id: number;
   /** Top-left corner of the panel in window coordinates, chosen by the opener. */
@@ -20,25 +23,43 @@ export interface ModalEntry {
   id: number;
   kind: 'dialog' | 'sheet';
   render: (close: () => void) => ReactNode;
-  /** A tap outside closes it unless false. */
+  /** A tap outside closes it unless false. Back and Escape always close it. */
   dismissible: boolean;
   onClose?: () => void;
+  scope?: Scope;
+}
+
+export interface LoadingEntry {
+  id: number;
+  text: string;
+  scope?: Scope;
 }
 
 export interface OverlayState {
   toasts: Toast[];
+  /** The text of the loading indicator shown, or null. */
   loading: string | null;
+  loadings: LoadingEntry[];
   panels: AttachedPanel[];
   modals: ModalEntry[];
+  /** The page in front; modals and indicators of a page behind it wait until it is in front again. */
+  focused: Scope;
 }
 
 const TOAST_MS = 2000;
-let state: OverlayState = { toasts: [], loading: null, panels: [], modals: [] };
+const empty = (): OverlayState => ({ toasts: [], loading: null, loadings: [], panels: [], modals: [], focused: undefined });
+let state: OverlayState = empty();
 let nextId = 1;
 const listeners = new Set<() => void>();
+let currentScope: () => Scope = () => undefined;
+
+/** Until the navigation reports a page in front, everything shows. */
+const inFront = (scope: Scope, focused: Scope) => scope === undefined || focused === undefined || scope === focused;
 
 function set(next: Partial<OverlayState>) {
-  state = { ...state, ...next };
+  const merged = { ...state, ...next };
+  const shown = merged.loadings.filter((l) => inFront(l.scope, merged.focused));
+  state = { ...merged, loading: shown.length > 0 ? shown[shown.length - 1].text : null };
   for (const l of [...listeners]) l();
 }
 
@@ -50,6 +71,16 @@ export function overlaySnapshot(): OverlayState {
   return state;
 }
 
+/** Modals shown now: those of the page in front and those opened outside any page. */
+export function visibleModals(s: OverlayState): ModalEntry[] {
+  return s.modals.filter((m) => inFront(m.scope, s.focused));
+}
+
+/** Tells the overlay which page is in front when an overlay opens; set by the navigation. */
+export function setOverlayScopeSource(source: () => Scope): void {
+  currentScope = source;
+}
+
 /** The imperative overlay API that screens call. */
 export const Overlay = {
   toast(text: string): void {
@@ -57,11 +88,18 @@ export const Overlay = {
     set({ toasts: [...state.toasts, { id, text }] });
     setTimeout(() => set({ toasts: state.toasts.filter((t) => t.id !== id) }), TOAST_MS);
   },
-  showLoading(text: string): void {
-    set({ loading: text });
+  /** Shows the indicator; the id dismisses exactly this one, so overlapping loads do not hide each other's. */
+  showLoading(text: string): number {
+    const id = nextId++;
+    set({ loadings: [...state.loadings, { id, text, scope: currentScope() }] });
+    return id;
   },
-  dismissLoading(): void {
-    if (state.loading !== null) set({ loading: null });
+  /** With an id, dismisses that indicator; without one, the oldest still shown (one show, one dismiss). */
+  dismissLoading(id?: number): void {
+    if (state.loadings.length === 0) return;
+    const i = id === undefined ? 0 : state.loadings.findIndex((l) => l.id === id);
+    if (i < 0) return;
+    set({ loadings: state.loadings.filter((_, k) => k !== i) });
   },
   attach(panel: Omit<AttachedPanel, 'id'>): () => void {
     const id = nextId++;
@@ -81,9 +119,9 @@ export const Overlay = {
     set({ panels: [] });
     for (const p of open) p.onClose?.();
   },
-  show(entry: Omit<ModalEntry, 'id' | 'dismissible'> & { dismissible?: boolean }): () => void {
+  show(entry: Omit<ModalEntry, 'id' | 'dismissible' | 'scope'> & { dismissible?: boolean }): () => void {
     const id = nextId++;
-    set({ modals: [...state.modals, { dismissible: true, ...entry, id }] });
+    set({ modals: [...state.modals, { dismissible: true, ...entry, id, scope: currentScope() }] });
     return () => Overlay.closeModal(id);
   },
   closeModal(id: number): void {
@@ -92,9 +130,51 @@ export const Overlay = {
     set({ modals: state.modals.filter((x) => x.id !== id) });
     m.onClose?.();
   },
+  /**
+   * Closes the topmost dialog, sheet or attached panel, as Back and Escape do; false when none is
+   * open. The loading indicator is not closed this way.
+   */
+  closeTopmost(): boolean {
+    const modals = visibleModals(state);
+    const top = modals[modals.length - 1];
+    if (top) {
+      Overlay.closeModal(top.id);
+      return true;
+    }
+    const panel = state.panels[state.panels.length - 1];
+    if (panel) {
+      Overlay.closeAttached(panel.id);
+      return true;
+    }
+    return false;
+  },
+  /** Whether Back or Escape would close something now. */
+  hasClosable(): boolean {
+    return state.panels.length > 0 || visibleModals(state).length > 0;
+  },
+  /**
+   * After every route change: attached panels close, and whatever a page that left the stack
+   * opened goes with it, so no overlay covers the next screen with actions for a closed page.
+   */
+  routeChanged(focused: Scope, live: ReadonlySet<string>): void {
+    const gone = (scope: Scope) => scope !== undefined && !live.has(scope);
+    const changed = focused !== state.focused;
+    const closedModals = state.modals.filter((m) => gone(m.scope));
+    const panels = changed ? state.panels : [];
+    if (!changed && closedModals.length === 0 && !state.loadings.some((l) => gone(l.scope))) return;
+    set({
+      focused,
+      panels: changed ? [] : state.panels,
+      modals: state.modals.filter((m) => !gone(m.scope)),
+      loadings: state.loadings.filter((l) => !gone(l.scope)),
+    });
+    for (const p of panels) p.onClose?.();
+    for (const m of closedModals) m.onClose?.();
+  },
   /** For tests. */
   reset(): void {
-    state = { toasts: [], loading: null, panels: [], modals: [] };
+    state = empty();
+    currentScope = () => undefined;
     for (const l of [...listeners]) l();
   },
 };

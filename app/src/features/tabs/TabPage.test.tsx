@@ -1,0 +1,68 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { setAppLocale } from '../../i18n/translate';
+import { Overlay } from '../../ui/overlay/overlayStore';
+import { TabPage } from './TabPage';
+
+jest.mock('../../navigation/navigator', () => ({ openRoute: jest.fn(), goBack: jest.fn() }));
+
+// Tab 1 throws while drawing until it is told to stop.
+const mockFault = { on: true };
+jest.mock('./tabPages', () => {
+  const { Pressable: P, Text: T } = jest.requireActual('react-native');
+  const { useState } = jest.requireActual('react');
+  function Counter({ id }: { id: string }) {
+    const [n, setN] = useState(0);
+    return (
+      <P accessibilityRole="button" accessibilityLabel={`count ${id}`} onPress={() => setN(n + 1)}>
+        <T testID={`count-${id}`}>{n}</T>
+      </P>
+    );
+  }
+  function Broken() {
+    if (mockFault.on) throw new Error('creation broke');
+    return <T testID="creation-ok">ok</T>;
+  }
+  return { tabPages: [() => <Counter id="chat" />, Broken, () => <Counter id="consultant" />] };
+});
+
+const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 20, left: 0, right: 0, bottom: 0 } };
+
+beforeEach(() => {
+  mockFault.on = true;
+  Overlay.reset();
+  setAppLocale({ languageCode: 'en', countryCode: 'US' });
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+  jest.spyOn(console, 'error').mockImplementation(() => {});
+});
+afterEach(() => jest.restoreAllMocks());
+
+test('a tab page that throws shows the error view in its own tab; the other tabs keep working', async () => {
+  await render(
+    <SafeAreaProvider initialMetrics={metrics}>
+      <TabPage />
+    </SafeAreaProvider>,
+  );
+  expect(console.log).toHaveBeenCalledWith(expect.stringContaining('page tab Creation failed to draw: Error: creation broke'));
+  // the Chat tab is shown and usable
+  await fireEvent.press(screen.getByRole('button', { name: 'count chat' }));
+  expect(screen.getByTestId('count-chat')).toHaveTextContent('1');
+
+  await fireEvent.press(screen.getByRole('tab', { name: 'Creation' }));
+  expect(screen.getByTestId('tab-body-1')).toHaveTextContent(/Something went wrong/);
+
+  await fireEvent.press(screen.getByRole('tab', { name: 'Consultant' }));
+  await fireEvent.press(screen.getByRole('button', { name: 'count consultant' }));
+  expect(screen.getByTestId('count-consultant')).toHaveTextContent('1');
+
+  // back on Chat, its state survived the fault next door
+  await fireEvent.press(screen.getByRole('tab', { name: 'Chat' }));
+  expect(screen.getByTestId('count-chat')).toHaveTextContent('1');
+
+  // once the cause is gone, Retry draws the page again
+  mockFault.on = false;
+  await fireEvent.press(screen.getByRole('tab', { name: 'Creation' }));
+  await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Retry' })));
+  expect(screen.getByTestId('creation-ok')).toBeTruthy();
+});
