@@ -1,0 +1,173 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { FlatList, Image, ImageBackground, Pressable, StyleSheet, View } from 'react-native';
+
+import { useTr } from '../../i18n/translate';
+import { goBack } from '../../navigation/navigator';
+import type { DialogueRecord } from '../../services/records';
+import { AnimationRefIcon } from '../../ui/AnimationRefIcon';
+import { useActionPanel, type PanelAnchors } from '../../ui/conversation/actionPanel';
+import { BubbleList } from '../../ui/conversation/BubbleList';
+import { MessageBubble, type BubbleLook, type BubbleRect } from '../../ui/conversation/MessageBubble';
+import { images } from '../../ui/images';
+import { ListeningAnimation } from '../../ui/ListeningAnimation';
+import { NavBar } from '../../ui/NavBar';
+import { paddingSizeBottom, safeBottomHeight, useSafeAreaInsets } from '../../ui/safeArea';
+import { useController } from '../common/StateController';
+import { AISpeakController } from './AISpeakController';
+import { aiSpeakDeps } from './aiSpeakDeps';
+import { dialogueImages } from './dialogueImages';
+
+export const MIC_STRIP_HEIGHT = 121;
+const MIC_SIZE = 112;
+const PLAY_SIZE = 32;
+const ROW_GAP = 20;
+
+// Answers reach the window width less 80, questions less 120 (the wider left padding).
+const BUBBLE_LOOK: BubbleLook = {
+  maxWidthLess: 80,
+  minHeight: 50,
+  squareCorner: 'bottom',
+  squareRadius: 0,
+  answerRow: { left: 15, right: 15 },
+  questionRow: { left: 105, right: 15 },
+  rowGap: ROW_GAP,
+  textColor: '#1B1D29',
+};
+// The last answer shares its row with the play button.
+const BESIDE_PLAY_LOOK: BubbleLook = { ...BUBBLE_LOOK, answerRow: { left: 15, right: 0 } };
+const PANEL_ANCHORS: PanelAnchors = { answer: 'topLeft', question: 'topRight' };
+const noop = () => {};
+
+/** The voice dialogue: speak a question, the answer streams in and is read aloud. */
+export function AISpeakPage() {
+  const tr = useTr();
+  const [c] = useState(() => new AISpeakController(aiSpeakDeps()));
+  const s = useController(c);
+  const insets = useSafeAreaInsets();
+  const top = paddingSizeBottom(insets);
+  const bottom = safeBottomHeight(insets);
+  const list = useRef<FlatList<DialogueRecord>>(null);
+  const panel = useActionPanel({ anchors: PANEL_ANCHORS });
+
+  useEffect(() => {
+    c.start();
+    // in effect a jump: the move is too short to be seen
+    const off = c.onScroll(() => list.current?.scrollToEnd({ animated: false }));
+    return () => {
+      off();
+      c.close();
+    };
+  }, [c]);
+
+  const { open } = panel;
+  const onBubble = useCallback(
+    (index: number, rect: BubbleRect, position: string) => {
+      if (c.tapBubble(index)) open({ rect, position, onAction: (n) => c.runAction(n) });
+    },
+    [c, open],
+  );
+
+  const playIndex = c.playIndex();
+  const records = playIndex >= 0 ? s.history.slice(0, playIndex) : s.history;
+  const played = playIndex >= 0 ? s.history[playIndex] : undefined;
+  const pendingAt = s.history.length;
+
+  const footer = (
+    <>
+      {played && (
+        <View style={styles.playRow}>
+          <View style={styles.playBubble}>
+            <MessageBubble record={played} index={playIndex} look={BESIDE_PLAY_LOOK} onTap={onBubble} testIDPrefix="aispeak" />
+          </View>
+          <Pressable
+            testID="aispeak-play"
+            accessibilityRole="button"
+            accessibilityLabel={tr('Play')}
+            hitSlop={6}
+            style={styles.play}
+            onPress={() => c.playRecord(playIndex)}
+          >
+            <Image source={dialogueImages.playText} style={styles.playIcon} />
+          </Pressable>
+        </View>
+      )}
+      {s.busy && (
+        <>
+          <MessageBubble record={{ title: s.pendingQuestion, position: 'right' }} index={pendingAt} look={BUBBLE_LOOK} testIDPrefix="aispeak-pending" />
+          <MessageBubble
+            record={{ title: s.pendingAnswer === '' ? tr('Thinking...') : s.pendingAnswer, position: 'left' }}
+            index={pendingAt + 1}
+            look={BUBBLE_LOOK}
+            testIDPrefix="aispeak-pending"
+          />
+        </>
+      )}
+    </>
+  );
+
+  return (
+    <ImageBackground source={images.bg} resizeMode="stretch" style={styles.page} testID="aispeak-page">
+      <ImageBackground source={images.topbg} resizeMode="stretch" style={{ paddingTop: top }}>
+        <NavBar
+          title={tr('AI Dialogue')}
+          leading={
+            <Pressable testID="nav-back" accessibilityRole="button" accessibilityLabel={tr('Close')} hitSlop={10} onPress={goBack}>
+              <Image source={dialogueImages.close} style={styles.close} />
+            </Pressable>
+          }
+          actions={[
+            <AnimationRefIcon key="reset" appId="0" />,
+            <Pressable
+              key="speaker"
+              testID="aispeak-speaker"
+              accessibilityRole="switch"
+              accessibilityLabel={tr('Read answers aloud')}
+              aria-checked={s.showAISpeak}
+              hitSlop={8}
+              onPress={() => c.toggleSpeak()}
+            >
+              <Image source={s.showAISpeak ? dialogueImages.speakHt : dialogueImages.speakNo} style={styles.speaker} />
+            </Pressable>,
+          ]}
+        />
+      </ImageBackground>
+      <BubbleList
+        listRef={list}
+        records={records}
+        version={c.version}
+        look={BUBBLE_LOOK}
+        onTapBubble={onBubble}
+        onTapEmpty={noop}
+        onScroll={panel.onScroll}
+        headerStyle={styles.listTop}
+        footer={footer}
+        endGap={12}
+        testID="aispeak-list"
+        bubbleTestIDPrefix="aispeak"
+      />
+      <View style={[styles.strip, { height: MIC_STRIP_HEIGHT + bottom, paddingBottom: bottom }]}>
+        <Pressable
+          testID="aispeak-mic"
+          accessibilityRole="button"
+          accessibilityLabel={tr('Click to talk')}
+          aria-busy={s.listening}
+          onPress={() => c.tapMicrophone()}
+        >
+          <ListeningAnimation playing={s.listening} size={MIC_SIZE} />
+        </Pressable>
+      </View>
+    </ImageBackground>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, width: '100%', height: '100%' },
+  close: { width: 28, height: 28 },
+  speaker: { width: 28, height: 28 },
+  listTop: { paddingTop: 12 },
+  playRow: { flexDirection: 'row', alignItems: 'flex-end', paddingRight: 15 },
+  playBubble: { flexShrink: 1 },
+  play: { marginLeft: 8, marginBottom: ROW_GAP },
+  playIcon: { width: PLAY_SIZE, height: PLAY_SIZE, borderRadius: PLAY_SIZE / 2 },
+  strip: { alignItems: 'center', justifyContent: 'center' },
+});
