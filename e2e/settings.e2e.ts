@@ -189,8 +189,11 @@ test.describe('settings', () => {
     await openSettings(page);
     await page.getByRole('button', { name: 'About Us', exact: true }).click();
     await expect(page.getByTestId('about-version')).toHaveText(/^Mirelo V\d+\.\d+\.\d+/);
-    await expect(page.getByRole('heading', { name: 'About Us' })).toBeVisible();
     await shot(page, 'settings-about');
+    await expect(page.getByTestId('about-page').getByTestId('nav-title')).toHaveText('About Us');
+    await page.getByTestId('about-page').getByTestId('nav-back').click();
+    await expect(page.getByTestId('about-page')).toHaveCount(0);
+    await expect(page.getByTestId('me-page')).toBeVisible();
   });
 
   for (const [name, placeholder, file] of [
