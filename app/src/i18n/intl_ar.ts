@@ -104,4 +104,6 @@ export const intlAR: LangTable = {
   // a screen that failed to draw
   'Something went wrong': 'حدث خطأ ما',
   'Back': 'رجوع',
+  // settings: contact without a mail client
+  'No mail app found. Please write to:': 'لم يتم العثور على تطبيق بريد. يرجى المراسلة على:',
 };

@@ -105,4 +105,6 @@ export const intlCS: LangTable = {
   // a screen that failed to draw
   'Something went wrong': 'Něco se pokazilo',
   'Back': 'Zpět',
+  // settings: contact without a mail client
+  'No mail app found. Please write to:': 'Nebyla nalezena žádná poštovní aplikace. Napište na:',
 };

@@ -107,4 +107,6 @@ export const intlDE: LangTable = {
   // a screen that failed to draw
   'Something went wrong': 'Etwas ist schiefgelaufen',
   'Back': 'Zurück',
+  // settings: contact without a mail client
+  'No mail app found. Please write to:': 'Keine Mail-App gefunden. Bitte schreib an:',
 };

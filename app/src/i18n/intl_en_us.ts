@@ -101,6 +101,8 @@ export const intlENUS = {
   // a screen that failed to draw
   'Something went wrong': 'Something went wrong',
   'Back': 'Back',
+  // settings: contact without a mail client
+  'No mail app found. Please write to:': 'No mail app found. Please write to:',
 } as const;
 
 export type LangKey = keyof typeof intlENUS;

@@ -107,4 +107,6 @@ export const intlES: LangTable = {
   // a screen that failed to draw
   'Something went wrong': 'Algo salió mal',
   'Back': 'Atrás',
+  // settings: contact without a mail client
+  'No mail app found. Please write to:': 'No se encontró ninguna app de correo. Escríbenos a:',
 };

@@ -107,4 +107,6 @@ export const intlFI: LangTable = {
   // a screen that failed to draw
   'Something went wrong': 'Jokin meni pieleen',
   'Back': 'Takaisin',
+  // settings: contact without a mail client
+  'No mail app found. Please write to:': 'Sähköpostisovellusta ei löytynyt. Kirjoita osoitteeseen:',
 };

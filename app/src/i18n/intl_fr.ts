@@ -108,4 +108,6 @@ export const intlFR: LangTable = {
   // a screen that failed to draw
   'Something went wrong': 'Un problème est survenu',
   'Back': 'Retour',
+  // settings: contact without a mail client
+  'No mail app found. Please write to:': 'Aucune application de messagerie trouvée. Écrivez-nous à :',
 };

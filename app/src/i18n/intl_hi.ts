@@ -105,4 +105,6 @@ export const intlHI: LangTable = {
   // a screen that failed to draw
   'Something went wrong': 'कुछ गलत हो गया',
   'Back': 'वापस',
+  // settings: contact without a mail client
+  'No mail app found. Please write to:': 'कोई मेल ऐप नहीं मिला। कृपया यहाँ लिखें:',
 };

@@ -107,4 +107,6 @@ export const intlHU: LangTable = {
   // a screen that failed to draw
   'Something went wrong': 'Valami hiba történt',
   'Back': 'Vissza',
+  // settings: contact without a mail client
+  'No mail app found. Please write to:': 'Nem található levelezőalkalmazás. Írjon ide:',
 };

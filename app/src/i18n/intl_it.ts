@@ -106,4 +106,6 @@ export const intlIT: LangTable = {
   // a screen that failed to draw
   'Something went wrong': 'Qualcosa è andato storto',
   'Back': 'Indietro',
+  // settings: contact without a mail client
+  'No mail app found. Please write to:': 'Nessuna app di posta trovata. Scrivici a:',
 };

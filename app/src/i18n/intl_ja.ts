@@ -102,4 +102,6 @@ export const intlJA: LangTable = {
   // a screen that failed to draw
   'Something went wrong': '問題が発生しました',
   'Back': '戻る',
+  // settings: contact without a mail client
+  'No mail app found. Please write to:': 'メールアプリが見つかりません。こちらへご連絡ください：',
 };

@@ -102,4 +102,6 @@ export const intlKO: LangTable = {
   // a screen that failed to draw
   'Something went wrong': '문제가 발생했습니다',
   'Back': '뒤로',
+  // settings: contact without a mail client
+  'No mail app found. Please write to:': '메일 앱을 찾을 수 없습니다. 다음 주소로 보내 주세요:',
 };

@@ -107,4 +107,6 @@ export const intlNL: LangTable = {
   // a screen that failed to draw
   'Something went wrong': 'Er is iets misgegaan',
   'Back': 'Terug',
+  // settings: contact without a mail client
+  'No mail app found. Please write to:': 'Geen mail-app gevonden. Schrijf naar:',
 };

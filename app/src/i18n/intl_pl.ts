@@ -105,4 +105,6 @@ export const initPL: LangTable = {
   // a screen that failed to draw
   'Something went wrong': 'Coś poszło nie tak',
   'Back': 'Wstecz',
+  // settings: contact without a mail client
+  'No mail app found. Please write to:': 'Nie znaleziono aplikacji pocztowej. Napisz na adres:',
 };

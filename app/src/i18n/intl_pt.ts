@@ -106,4 +106,6 @@ export const intlPT: LangTable = {
   // a screen that failed to draw
   'Something went wrong': 'Algo correu mal',
   'Back': 'Voltar',
+  // settings: contact without a mail client
+  'No mail app found. Please write to:': 'Nenhuma aplicação de email encontrada. Escreva para:',
 };

@@ -104,4 +104,6 @@ export const intlTH: LangTable = {
   // a screen that failed to draw
   'Something went wrong': 'เกิดข้อผิดพลาดบางอย่าง',
   'Back': 'ย้อนกลับ',
+  // settings: contact without a mail client
+  'No mail app found. Please write to:': 'ไม่พบแอปอีเมล โปรดส่งอีเมลถึง:',
 };

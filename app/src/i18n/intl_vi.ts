@@ -105,4 +105,6 @@ export const intlVI: LangTable = {
   // a screen that failed to draw
   'Something went wrong': 'Đã xảy ra lỗi',
   'Back': 'Quay lại',
+  // settings: contact without a mail client
+  'No mail app found. Please write to:': 'Không tìm thấy ứng dụng thư. Vui lòng gửi thư tới:',
 };

@@ -102,4 +102,6 @@ export const intlZH: LangTable = {
   // a screen that failed to draw
   'Something went wrong': '出了点问题',
   'Back': '返回',
+  // settings: contact without a mail client
+  'No mail app found. Please write to:': '未找到邮件应用，请发送邮件至：',
 };

@@ -100,4 +100,6 @@ export const intlZHTW: ZhHantTable = {
   // a screen that failed to draw
   'Something went wrong': '發生了一些問題',
   'Back': '返回',
+  // settings: contact without a mail client
+  'No mail app found. Please write to:': '找不到郵件App，請寄信至：',
 };
