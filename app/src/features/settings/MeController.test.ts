@@ -13,7 +13,7 @@ function setup(mailOpens = true) {
       return mailOpens;
     },
     toast: (t) => calls.push(['toast', t]),
-    mailFailedText: (a) => `Contact us: ${a}`,
+    mailFailedText: (a) => `No mail app: ${a}`,
     openRoute: (name, args) => calls.push(args === undefined ? ['route', name] : ['route', name, args]),
     confirmClear: (onChoice) => {
       calls.push(['confirm']);
@@ -87,6 +87,6 @@ describe('MeController', () => {
     const { controller, calls } = setup(false);
     controller.buttonClick({ index: '2' });
     await settle();
-    expect(calls).toEqual([['mail', 'help@mirelo.test'], ['toast', 'Contact us: help@mirelo.test']]);
+    expect(calls).toEqual([['mail', 'help@mirelo.test'], ['toast', 'No mail app: help@mirelo.test']]);
   });
 });

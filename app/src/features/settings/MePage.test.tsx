@@ -97,7 +97,7 @@ describe('MePage', () => {
       await mount();
       await fireEvent.press(screen.getByTestId('settings-item-2'));
       await act(async () => {});
-      expect(screen.getByTestId('toast')).toHaveTextContent(`Contact us: ${buildSettings.supportEmail}`);
+      expect(screen.getByTestId('toast')).toHaveTextContent(`No mail app found. Please write to: ${buildSettings.supportEmail}`);
       await act(async () => jest.runOnlyPendingTimers());
       expect(screen.queryByTestId('toast')).toBeNull();
     } finally {

@@ -21,7 +21,7 @@ export function meDeps(): MeDeps {
     shareText,
     openMail,
     toast: (t) => Overlay.toast(t),
-    mailFailedText: (address) => `${tr('Contact us')}: ${address}`,
+    mailFailedText: (address) => `${tr('No mail app found. Please write to:')} ${address}`,
     openRoute,
     confirmClear: (onChoice) => {
       // a tap outside closes the dialog and reports nothing
