@@ -2,21 +2,26 @@ import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { useTr } from '../i18n/translate';
 import { DialogButtons } from './AlertDiglogView';
+import { useFitText } from './fitText';
 import { images } from './images';
 
 /** The settings page's clear confirmation: same texts and choices as AlertDiglogView. */
 export function ClearView({ onChoice }: { onChoice: (choice: 0 | 1) => void }) {
   const tr = useTr();
+  const question = tr('Are you sure to clear all chat history?');
+  const warning = tr('Will clear the chat and voice and application modules,All records, this operation cannot be undone! ');
+  const questionFit = useFitText(question, { size: 22, min: 6, lines: 1 });
+  const warningFit = useFitText(warning, { size: 11, min: 5, lines: 2 });
   return (
     <View style={styles.area} testID="clear-view">
       <View style={styles.card}>
         <Image source={images.clearFileTopBg} style={styles.top} />
         <View style={styles.body}>
-          <Text style={styles.question} numberOfLines={1} adjustsFontSizeToFit minimumFontScale={0.5}>
-            {tr('Are you sure to clear all chat history?')}
+          <Text {...questionFit} style={[styles.question, questionFit.style]} testID="dialog-question">
+            {question}
           </Text>
-          <Text style={styles.warning} numberOfLines={2} adjustsFontSizeToFit minimumFontScale={0.7}>
-            {tr('Will clear the chat and voice and application modules,All records, this operation cannot be undone! ')}
+          <Text {...warningFit} style={[styles.warning, warningFit.style]} testID="dialog-warning">
+            {warning}
           </Text>
           <View style={styles.gap} />
           <DialogButtons onChoice={onChoice} />
@@ -32,8 +37,8 @@ const styles = StyleSheet.create({
   card: { position: 'absolute', top: 30, width: 327, height: 338, backgroundColor: '#FFFFFF', borderRadius: 8, overflow: 'hidden' },
   top: { position: 'absolute', top: 0, width: 327, height: 201 },
   body: { position: 'absolute', top: 177, left: 0, right: 0, bottom: 0, alignItems: 'center' },
-  question: { fontSize: 22, fontWeight: '700', color: '#14152B', paddingHorizontal: 16 },
-  warning: { fontSize: 11, color: '#6B6E85', textAlign: 'center', marginHorizontal: 45, marginTop: 6 },
+  question: { fontSize: 22, fontWeight: '700', color: '#14152B', textAlign: 'center', paddingHorizontal: 16, alignSelf: 'stretch' },
+  warning: { fontSize: 11, color: '#6B6E85', textAlign: 'center', marginHorizontal: 45, marginTop: 6, alignSelf: 'stretch' },
   gap: { height: 30 },
   icon: { position: 'absolute', top: 0, left: 66, width: 196, height: 196 },
 });

@@ -1,6 +1,8 @@
 import type { ReactNode } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { useTr } from '../i18n/translate';
+import { useFitText } from './fitText';
 import { images } from './images';
 
 export const NAV_BAR_HEIGHT = 56;
@@ -15,16 +17,18 @@ export interface NavBarProps {
 
 /** Transparent 56-point top bar: the page's own background shows through. */
 export function NavBar({ title = '', leading, onBack, actions = [] }: NavBarProps) {
+  const tr = useTr();
+  const fit = useFitText(title, { size: 18, min: 12, lines: 1 });
   return (
     <View style={styles.bar} testID="nav-bar">
       <View style={styles.side}>
         {leading ?? (
-          <Pressable testID="nav-back" accessibilityRole="button" accessibilityLabel="Back" hitSlop={10} onPress={onBack}>
+          <Pressable testID="nav-back" accessibilityRole="button" accessibilityLabel={tr('Back')} hitSlop={10} onPress={onBack}>
             <Image source={images.back} style={styles.back} />
           </Pressable>
         )}
       </View>
-      <Text style={styles.title} numberOfLines={1} adjustsFontSizeToFit minimumFontScale={12 / 18} testID="nav-title">
+      <Text {...fit} style={[styles.title, fit.style]} testID="nav-title">
         {title}
       </Text>
       <View style={[styles.side, styles.actions]}>{actions.map((a, i) => <View key={i}>{a}</View>)}</View>

@@ -1,16 +1,10 @@
-/** Rough width of a text in ems: wide scripts count as one em per character. */
-export function textEms(text: string): number {
-  let ems = 0;
-  for (const ch of text) {
-    const c = ch.codePointAt(0) ?? 0;
-    ems += c >= 0x1100 && !(c >= 0x2000 && c < 0x3000) ? 1 : ch === ' ' ? 0.28 : 0.58;
-  }
-  return ems;
-}
+import type { TextProps } from 'react-native';
 
-/** The largest font size in [min, max] at which a one-line text fits the width. */
-export function fitFontSize(text: string, width: number, max: number, min: number): number {
-  const ems = textEms(text);
-  if (ems === 0) return max;
-  return Math.max(min, Math.min(max, Math.floor(width / ems)));
+import type { FitTextOptions } from './fitTextMath';
+
+export { fitFontSize, largestFitting, textEms, type FitTextOptions } from './fitTextMath';
+
+/** Text props that shrink a text to fit its lines; the phones' text view does the measuring. */
+export function useFitText(_text: string, { size, min, lines }: FitTextOptions): TextProps & { style: { fontSize: number } } {
+  return { numberOfLines: lines, adjustsFontSizeToFit: true, minimumFontScale: min / size, style: { fontSize: size } };
 }
