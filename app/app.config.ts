@@ -91,7 +91,7 @@ export function appConfig(env: Env, argv: readonly string[]): ExpoConfig {
   const config: ExpoConfig = {
     name: 'Mirelo',
     slug: 'mirelo',
-    version: '1.0.0',
+    version: process.env.EXPO_PUBLIC_APP_VERSION || '1.0.0',
     orientation: 'portrait',
     icon: './assets/icon.png',
     userInterfaceStyle: 'light',

@@ -1,10 +1,11 @@
 import { createElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { webPageAddress } from './webAddress';
+
 /** On the web the address is shown in an iframe. */
 export function BaseWebPage({ route }: { route: { params?: { url?: string } } }) {
-  const url = route.params?.url ?? '';
-  const safe = /^https?:\/\//i.test(url) ? url : '';
+  const safe = webPageAddress(route.params?.url);
   return (
     <View style={styles.page} testID="base-web-page">
       {safe !== '' &&
