@@ -48,7 +48,7 @@ function ItemSection({ section, width, locale }: { section: BuiltSection; width:
 
 function ItemHeader({ title }: { title: string }) {
   return (
-    <View style={styles.header} accessibilityRole="header">
+    <View style={styles.header} accessible accessibilityRole="header">
       <View style={styles.line} />
       <Text style={styles.headerText} numberOfLines={1}>
         {title}
