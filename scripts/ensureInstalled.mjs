@@ -1,4 +1,4 @@
-// Installs the workspace's packages when they are missing or older than the lock file.
+// Installs what a fresh machine lacks: the workspace's packages, and the system parts a suite needs.
 import { existsSync, statSync } from 'node:fs';
 import { spawnSync } from 'node:child_process';
 import { dirname, join } from 'node:path';
@@ -11,7 +11,7 @@ export function ensureInstalled() {
   const lock = join(root, 'package-lock.json');
   const stale = !existsSync(marker) || (existsSync(lock) && statSync(lock).mtimeMs > statSync(marker).mtimeMs);
   if (!stale) return;
-  console.log('Installing packages...');
+  console.log('Installing packages (about 1,300 on a fresh clone; this takes a few minutes)...');
   const args = existsSync(lock) ? ['ci', '--no-audit', '--no-fund'] : ['install', '--no-audit', '--no-fund'];
   const r = spawnSync('npm', args, { cwd: root, stdio: 'inherit' });
   if (r.status !== 0) {
@@ -22,4 +22,42 @@ export function ensureInstalled() {
 
 export function run(cmd, args, opts = {}) {
   return spawnSync(cmd, args, { cwd: root, stdio: 'inherit', ...opts });
+}
+
+const onPath = (name) => spawnSync('sh', ['-c', `command -v ${name}`], { stdio: 'ignore' }).status === 0;
+
+/**
+ * System parts the suites need, each with how to find it and the Debian packages that provide it.
+ * The browser tests use the system's Chromium (e2e/chromium.ts looks for it the same way).
+ */
+const SYSTEM_PARTS = [
+  {
+    name: 'Chromium',
+    suites: ['e2e'],
+    found: () => (process.env.CHROMIUM_PATH ? existsSync(process.env.CHROMIUM_PATH) : onPath('chromium') || onPath('chromium-browser')),
+    debian: ['chromium'],
+    otherwise: "Debian's chromium package (apt-get install chromium), or set CHROMIUM_PATH to a Chromium binary",
+  },
+];
+
+/**
+ * Makes sure the system parts of the given suites are there: as root on a Debian-like system they
+ * are installed with apt-get; otherwise one line says what to install. Returns the suites that
+ * cannot run for want of a part.
+ */
+export function ensureSystemParts(suites) {
+  let missing = SYSTEM_PARTS.filter((p) => p.suites.some((s) => suites.includes(s)) && !p.found());
+  if (missing.length === 0) return [];
+  const isRoot = typeof process.getuid === 'function' && process.getuid() === 0;
+  if (isRoot && onPath('apt-get')) {
+    const packages = missing.flatMap((p) => p.debian);
+    console.log(`Installing ${packages.join(', ')} with apt-get...`);
+    const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
+    const updated = spawnSync('apt-get', ['update', '-qq'], { stdio: 'inherit', env }).status === 0;
+    if (updated) spawnSync('apt-get', ['install', '-y', '-qq', '--no-install-recommends', ...packages], { stdio: 'inherit', env });
+    missing = missing.filter((p) => !p.found());
+    if (missing.length === 0) return [];
+  }
+  console.error(`Missing for the tests: ${missing.map((p) => `${p.name}: install ${p.otherwise}`).join('; ')}`);
+  return [...new Set(missing.flatMap((p) => p.suites))];
 }

@@ -5,7 +5,7 @@ import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { buildWeb } from './buildWeb.mjs';
-import { ensureInstalled, root } from './ensureInstalled.mjs';
+import { ensureInstalled, ensureSystemParts, root } from './ensureInstalled.mjs';
 
 const outDir = join(root, '.tmp', 'test-results');
 rmSync(outDir, { recursive: true, force: true });
@@ -97,11 +97,17 @@ const suites = [
 
 ensureInstalled();
 const only = process.argv.slice(2);
+const chosen = suites.filter((s) => only.length === 0 || only.includes(s.name));
+const blocked = ensureSystemParts(chosen.map((s) => s.name));
 const results = [];
-for (const suite of suites) {
-  if (only.length > 0 && !only.includes(suite.name)) continue;
+for (const suite of chosen) {
   console.log(`\n=== ${suite.name} ===`);
   let r;
+  if (blocked.includes(suite.name)) {
+    console.error(`${suite.name} not run: a system part it needs is missing (see the first lines)`);
+    results.push([suite.name, { passed: 0, failed: 1 }]);
+    continue;
+  }
   try {
     r = await suite.run();
   } catch (e) {
