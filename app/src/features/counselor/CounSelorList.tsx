@@ -72,7 +72,8 @@ export function CounSelorList({ route }: { route: { params?: AdviserArgs } }) {
   const resetId = chat.key !== '' ? chat.key : '0';
 
   return (
-    <ImageBackground source={images.bg} resizeMode="stretch" style={styles.page} testID="counselor-chat-page">
+    <View style={styles.page} testID="counselor-chat-page">
+      <ImageBackground source={images.bg} resizeMode="stretch" style={StyleSheet.absoluteFill} imageStyle={styles.fullImage} />
       <KeyboardAvoidingView style={styles.page} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
         <BubbleList
           listRef={list}
@@ -103,14 +104,16 @@ export function CounSelorList({ route }: { route: { params?: AdviserArgs } }) {
           />
         </View>
       </KeyboardAvoidingView>
-      <ImageBackground source={images.topbg} resizeMode="stretch" style={[styles.topBar, { height: NAV_BAR_HEIGHT + top, paddingTop: top }]}>
+      <ImageBackground source={images.topbg} resizeMode="stretch" style={[styles.topBar, { height: NAV_BAR_HEIGHT + top, paddingTop: top }]} imageStyle={styles.fullImage}>
         <NavBar title={chat.title} onBack={goBack} actions={[<AnimationRefIcon key="reset" appId={resetId} />]} />
       </ImageBackground>
-    </ImageBackground>
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
+  // without a size the web image takes the picture's own size instead of stretching
+  fullImage: { width: '100%', height: '100%' },
   page: { flex: 1, width: '100%', height: '100%' },
   topBar: { position: 'absolute', top: 0, left: 0, right: 0 },
   inputWrap: { backgroundColor: INPUT_LOOK.barColor },

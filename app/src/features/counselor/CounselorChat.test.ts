@@ -179,16 +179,28 @@ describe('CounselorChat thread and request', () => {
     expect(h.streams()).toHaveLength(1);
   });
 
-  test('scrollToEnd asks the view to jump after 400 ms', async () => {
+  test('each scrollToEnd asks the view to jump 400 ms later; none after the page closed', async () => {
     const h = await setup();
     const chat = h.open();
     const jumps = jest.fn();
     chat.onScroll(jumps);
+    // opening jumps to the latest exchange
+    jest.advanceTimersByTime(SCROLL_DELAY_MS);
+    expect(jumps).toHaveBeenCalledTimes(1);
+    jumps.mockClear();
     chat.scrollToEnd();
-    jest.advanceTimersByTime(SCROLL_DELAY_MS - 1);
+    jest.advanceTimersByTime(100);
+    chat.scrollToEnd();
+    jest.advanceTimersByTime(SCROLL_DELAY_MS - 101);
     expect(jumps).not.toHaveBeenCalled();
     jest.advanceTimersByTime(1);
     expect(jumps).toHaveBeenCalledTimes(1);
+    jest.advanceTimersByTime(100);
+    expect(jumps).toHaveBeenCalledTimes(2);
+    chat.scrollToEnd();
+    chat.close();
+    jest.advanceTimersByTime(SCROLL_DELAY_MS);
+    expect(jumps).toHaveBeenCalledTimes(2);
   });
 });
 

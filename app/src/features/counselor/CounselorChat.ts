@@ -81,7 +81,7 @@ export class CounselorChat extends StateController<CounselorChatState> {
   private current: Send | undefined;
   private pageOpen = false;
   private acting = false;
-  private scrollTimer: ReturnType<typeof setTimeout> | undefined;
+  private readonly scrollTimers = new Set<ReturnType<typeof setTimeout>>();
   private readonly scrollListeners = new Set<() => void>();
   private readonly blurListeners = new Set<() => void>();
 
@@ -121,14 +121,16 @@ export class CounselorChat extends StateController<CounselorChatState> {
     NotifyMgr.instance.add(updateList, this.updateList, this);
     // Reopened while an answer ran: the histories may have been cleared meanwhile.
     if (this.current) this.updateList();
+    // a long thread opens at its latest exchange
+    this.scrollToEnd();
   }
 
   /** The page closed; a running answer goes on. */
   close(): void {
     this.pageOpen = false;
     NotifyMgr.instance.off(updateList, this.updateList, this);
-    if (this.scrollTimer !== undefined) clearTimeout(this.scrollTimer);
-    this.scrollTimer = undefined;
+    for (const t of this.scrollTimers) clearTimeout(t);
+    this.scrollTimers.clear();
     this.scrollListeners.clear();
     this.blurListeners.clear();
   }
@@ -150,12 +152,13 @@ export class CounselorChat extends StateController<CounselorChatState> {
     this.rebuild({ input: text });
   }
 
+  /** Each call jumps on its own 400 ms later, so a growing answer is followed while it streams. */
   scrollToEnd(): void {
-    if (this.scrollTimer !== undefined) clearTimeout(this.scrollTimer);
-    this.scrollTimer = setTimeout(() => {
-      this.scrollTimer = undefined;
+    const timer = setTimeout(() => {
+      this.scrollTimers.delete(timer);
       for (const l of [...this.scrollListeners]) l();
     }, SCROLL_DELAY_MS);
+    this.scrollTimers.add(timer);
   }
 
   // --- sending ---------------------------------------------------------------------------------

@@ -21,11 +21,10 @@ async function setup(reply: () => Reply = () => json(200, { code: 200, data: ADV
   await CacehMgt.resetForTests({ openPrefs: async () => prefs }).init();
   const fake = new FakeFetch(() => reply());
   await ChatRequest.resetForTests({ fetch: fake.fetch, baseUrl: 'http://svc.test' }).init();
-  const dismissLoading = jest.fn();
-  const directory = new CounselorDirectory({ dismissLoading });
+  const directory = new CounselorDirectory();
   const changes = jest.fn();
   directory.subscribe(changes);
-  return { prefs, fake, directory, dismissLoading, changes, gets: () => fake.requests.filter((r) => r.url.endsWith('/apps/v1/channel/adviser')) };
+  return { prefs, fake, directory, changes, gets: () => fake.requests.filter((r) => r.url.endsWith('/apps/v1/channel/adviser')) };
 }
 
 beforeEach(() => NotifyMgr.resetForTests());
@@ -35,12 +34,10 @@ describe('CounselorDirectory', () => {
     const h = await setup();
     await h.directory.getData();
     expect(h.directory.state.list).toEqual(ADVISERS);
-    expect(h.dismissLoading).toHaveBeenCalledTimes(1);
     expect(JSON.parse(h.prefs.getString('sp_canceh_datas')!).en.counselor).toEqual({ code: 200, data: ADVISERS });
     await h.directory.getData();
     expect(h.gets()).toHaveLength(1);
     expect(h.directory.state.list).toEqual(ADVISERS);
-    expect(h.dismissLoading).toHaveBeenCalledTimes(2);
   });
 
   test.each([

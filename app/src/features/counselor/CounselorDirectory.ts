@@ -2,7 +2,6 @@ import { log } from '../../platform/log';
 import { CACHE_IDS, CacehMgt } from '../../services/cacehMgt';
 import { ChatRequest } from '../../services/chatRequest';
 import { NM_CHANG_LAUNGUAGE, NotifyMgr } from '../../services/notifyMgr';
-import { Overlay } from '../../ui/overlay/overlayStore';
 import { StateController } from '../common/StateController';
 
 export const PATH_ADVISERS = '/apps/v1/channel/adviser';
@@ -21,19 +20,13 @@ export interface CounselorDirectoryState {
   list: AdviserRecord[];
 }
 
-export interface CounselorDirectoryDeps {
-  dismissLoading: () => void;
-}
-
-const defaultDeps: CounselorDirectoryDeps = { dismissLoading: () => Overlay.dismissLoading() };
-
 function isEnvelope(body: unknown): body is { code: unknown; data?: unknown } {
   return typeof body === 'object' && body !== null && !Array.isArray(body);
 }
 
 /** The Consultant tab's adviser list: cached per locale code, reloaded after a language change. */
 export class CounselorDirectory extends StateController<CounselorDirectoryState> {
-  constructor(private readonly deps: CounselorDirectoryDeps = defaultDeps) {
+  constructor() {
     super({ list: [] });
   }
 
@@ -51,6 +44,7 @@ export class CounselorDirectory extends StateController<CounselorDirectoryState>
     void this.getData();
   }
 
+  /** Loads the list; the reload button's indicator is dismissed by that reload when this settles. */
   async getData(): Promise<void> {
     const cache = CacehMgt.instance;
     let body = cache.getInfoById(CACHE_IDS.counselor);
@@ -62,7 +56,6 @@ export class CounselorDirectory extends StateController<CounselorDirectoryState>
         return;
       }
     }
-    this.deps.dismissLoading();
     if (!isEnvelope(body) || body.code !== 200) return;
     const data = Array.isArray(body.data) ? body.data : [];
     const list = data.filter((r): r is AdviserRecord => typeof r === 'object' && r !== null && !Array.isArray(r));

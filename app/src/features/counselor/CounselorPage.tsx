@@ -27,7 +27,7 @@ function buildItem(item: AdviserRecord, index: number, askLabel: string) {
       testID={`counselor-card-${index}`}
       style={styles.cardWrap}
     >
-      <ImageBackground source={counselorImages.cardBg} resizeMode="stretch" style={styles.card} imageStyle={styles.cardImage}>
+      <ImageBackground source={counselorImages.cardBg} resizeMode="stretch" style={styles.card} imageStyle={[styles.fullImage, styles.cardImage]}>
         <AdviserPicture uri={text(item.icon)} name={title} size={56} testID={`counselor-icon-${index}`} />
         <View style={styles.texts}>
           <View style={styles.firstLine}>
@@ -64,7 +64,8 @@ export function CounselorPage() {
   );
   const askLabel = tr('Ask questions');
   return (
-    <ImageBackground source={images.bg} resizeMode="stretch" style={[styles.page, { paddingTop: top }]} testID="counselor-page">
+    <View style={[styles.page, { paddingTop: top }]} testID="counselor-page">
+      <ImageBackground source={images.bg} resizeMode="stretch" style={StyleSheet.absoluteFill} imageStyle={styles.fullImage} />
       <NavBar title={tr('AI Consultant')} leading={settings} />
       {s.list.length === 0 ? (
         <NoNetWorking onReload={() => reloadWithLoading(() => directory.getData())} />
@@ -78,11 +79,13 @@ export function CounselorPage() {
           showsVerticalScrollIndicator={false}
         />
       )}
-    </ImageBackground>
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
+  // without a size the web image takes the picture's own size instead of stretching
+  fullImage: { width: '100%', height: '100%' },
   page: { flex: 1, width: '100%', height: '100%' },
   settingIcon: { width: 28, height: 28 },
   list: { paddingHorizontal: 16, paddingTop: 8, paddingBottom: 24, gap: 14 },
