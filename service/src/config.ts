@@ -1,4 +1,5 @@
 import path from 'node:path';
+import { isProxyEntry } from './addresses.ts';
 import { fileURLToPath } from 'node:url';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -15,7 +16,12 @@ export interface LlmConfig {
   modelFast: string;
   /** Upstream model that the app's "GPT_4" maps to. */
   modelStrong: string;
+  /** Longest wait for the upstream's reply headers. */
   timeoutMs: number;
+  /** Longest silence of an upstream stream once it has started; the answer then ends without a marker. */
+  idleTimeoutMs: number;
+  /** Sent as `max_tokens`; 0 leaves it out for servers that refuse it. */
+  maxTokens: number;
 }
 
 export interface ServiceConfig {
@@ -38,11 +44,23 @@ export interface ServiceConfig {
   /** How many earlier question/answer turns are given to the model. */
   contextTurns: number;
   bodyLimit: number;
-  rateLimit: { max: number; windowMs: number };
+  /** Longest answer kept and sent, in characters; the answer ends normally there. */
+  maxAnswerChars: number;
+  /** `max` per user (or per address before sign-in), `perAddress` for everything from one address. */
+  rateLimit: { max: number; perAddress: number; windowMs: number };
+  /** Proxies whose X-Forwarded-For is believed: addresses, CIDR ranges or loopback/linklocal/uniquelocal. */
+  trustProxy: string[];
+  /** Time to receive a request's head, and its whole head and body. */
+  headersTimeoutMs: number;
+  bodyTimeoutMs: number;
+  /** A connection with no bytes either way for this long is closed. */
+  idleTimeoutMs: number;
+  /** Open connections one address may hold; 0 means no cap. */
+  maxConnectionsPerAddress: number;
   corsOrigins: string[];
   testFaults: boolean;
   faultStallMaxMs: number;
-  /** Base address used in adviser icon links; empty means derive it from the request's Host. */
+  /** Base address of adviser icon links; empty means the links are relative to the service. */
   publicUrl: string;
   logLevel: string;
   /** Where logs go; stdout when absent. Not settable from the environment. */
@@ -51,12 +69,20 @@ export interface ServiceConfig {
 
 type Env = Record<string, string | undefined>;
 
+/** A setting that cannot work; the message names it, so start-up can print one line and stop. */
+export class StartupError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'StartupError';
+  }
+}
+
 function int(env: Env, name: string, fallback: number, min = 0): number {
   const raw = env[name];
   if (raw === undefined || raw.trim() === '') return fallback;
   const n = Number(raw);
   if (!Number.isInteger(n) || n < min) {
-    throw new Error(`${name} must be an integer >= ${min}, got "${raw}"`);
+    throw new StartupError(`${name} must be an integer >= ${min}, got "${raw}"`);
   }
   return n;
 }
@@ -71,6 +97,17 @@ function flag(env: Env, name: string): boolean {
   return raw === '1' || raw === 'true' || raw === 'yes';
 }
 
+/** Checked here so a typo stops the start instead of trusting nobody (or everybody) quietly. */
+function parseTrustProxy(raw: string): string[] {
+  const entries = raw.split(',').map((e) => e.trim()).filter((e) => e !== '');
+  for (const e of entries) {
+    if (!isProxyEntry(e)) {
+      throw new StartupError(`MIRELO_TRUST_PROXY entries must be addresses, CIDR ranges or loopback/linklocal/uniquelocal, got "${e}"`);
+    }
+  }
+  return entries;
+}
+
 /**
  * Builds the configuration from environment variables (and CLI flags when given).
  * Every setting has a safe default: loopback only, offline model, no CORS, faults off.
@@ -79,15 +116,21 @@ export function loadConfig(env: Env = process.env, argv: readonly string[] = [])
   const baseUrl = text(env, 'MIRELO_LLM_BASE_URL', '');
   const forced = text(env, 'MIRELO_BACKEND', '');
   if (forced !== '' && forced !== 'offline' && forced !== 'openai') {
-    throw new Error(`MIRELO_BACKEND must be "offline" or "openai", got "${forced}"`);
+    throw new StartupError(`MIRELO_BACKEND must be "offline" or "openai", got "${forced}"`);
   }
   const backend: BackendKind = forced === 'offline' ? 'offline' : baseUrl !== '' ? 'openai' : 'offline';
   if (forced === 'openai' && baseUrl === '') {
-    throw new Error('MIRELO_BACKEND=openai needs MIRELO_LLM_BASE_URL');
+    throw new StartupError('MIRELO_BACKEND=openai needs MIRELO_LLM_BASE_URL');
   }
   const webDir = env.WEB_DIR !== undefined && env.WEB_DIR.trim() !== ''
     ? path.resolve(env.WEB_DIR.trim())
     : path.resolve(serviceRoot, '..', 'app', 'dist');
+  const rateMax = int(env, 'MIRELO_RATE_LIMIT', 120);
+  const headersTimeoutMs = int(env, 'MIRELO_HEADERS_TIMEOUT_MS', 10_000, 1);
+  const bodyTimeoutMs = int(env, 'MIRELO_BODY_TIMEOUT_MS', 30_000, 1);
+  if (bodyTimeoutMs < headersTimeoutMs) {
+    throw new StartupError(`MIRELO_BODY_TIMEOUT_MS (${bodyTimeoutMs}) covers the head too, so it must be >= MIRELO_HEADERS_TIMEOUT_MS (${headersTimeoutMs})`);
+  }
   const origins = text(env, 'MIRELO_CORS_ORIGINS', '')
     .split(',')
     .map((o) => o.trim().replace(/\/+$/, ''))
@@ -108,16 +151,26 @@ export function loadConfig(env: Env = process.env, argv: readonly string[] = [])
       modelFast: text(env, 'MIRELO_LLM_MODEL_FAST', 'gpt-4o-mini'),
       modelStrong: text(env, 'MIRELO_LLM_MODEL_STRONG', 'gpt-4o'),
       timeoutMs: int(env, 'MIRELO_LLM_TIMEOUT_MS', 60_000, 1),
+      idleTimeoutMs: int(env, 'MIRELO_LLM_IDLE_TIMEOUT_MS', 60_000, 1),
+      maxTokens: int(env, 'MIRELO_LLM_MAX_TOKENS', 4096),
     },
     offlineDelayMs: int(env, 'MIRELO_OFFLINE_DELAY_MS', 40),
     markerGapMs: int(env, 'MIRELO_MARKER_GAP_MS', 50),
     gpt4DailyLimit: int(env, 'MIRELO_GPT4_DAILY_LIMIT', 0),
     contextTurns: int(env, 'MIRELO_CONTEXT_TURNS', 10),
     bodyLimit: int(env, 'MIRELO_BODY_LIMIT', 64 * 1024, 256),
+    maxAnswerChars: int(env, 'MIRELO_MAX_ANSWER_CHARS', 32_000, 1),
     rateLimit: {
-      max: int(env, 'MIRELO_RATE_LIMIT', 120),
+      max: rateMax,
+      // many users share one address (a household, an office), so the ceiling sits well above one user's limit
+      perAddress: int(env, 'MIRELO_RATE_LIMIT_PER_ADDRESS', rateMax * 10),
       windowMs: int(env, 'MIRELO_RATE_WINDOW_MS', 60_000, 1),
     },
+    trustProxy: parseTrustProxy(text(env, 'MIRELO_TRUST_PROXY', '')),
+    headersTimeoutMs,
+    bodyTimeoutMs,
+    idleTimeoutMs: int(env, 'MIRELO_IDLE_TIMEOUT_MS', 120_000, 1),
+    maxConnectionsPerAddress: int(env, 'MIRELO_MAX_CONNECTIONS_PER_ADDRESS', 1000),
     corsOrigins: origins,
     testFaults: flag(env, 'MIRELO_TEST_FAULTS') || argv.includes('--test-faults'),
     faultStallMaxMs: int(env, 'MIRELO_FAULT_STALL_MAX_MS', 120_000),

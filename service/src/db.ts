@@ -1,7 +1,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { randomUUID } from 'node:crypto';
+import { randomBytes } from 'node:crypto';
 import Database from 'better-sqlite3';
+import { isPlausibleUserId, ownsTurn, resetKeys, turnOwner, type Owner } from './identity.ts';
 
 /** Which endpoint a turn came through; chains of the two never mix. */
 export type TurnKind = 'app' | 'creation';
@@ -15,8 +16,7 @@ export interface NewTurn {
   parentHandle: string;
   kind: TurnKind;
   appId: string;
-  sessionKey: string;
-  userId: string;
+  owner: Owner;
   question: string;
   answer: string;
   model: string;
@@ -37,12 +37,20 @@ interface TurnRow {
   app_id: string;
   question: string;
   answer: string;
+  owner_user: string;
+  owner_device: string;
+  owner_addr: string;
+}
+
+export interface IssuedUser {
+  device: string;
+  since: number;
 }
 
 const SCHEMA = `
-CREATE TABLE IF NOT EXISTS users (
-  id INTEGER PRIMARY KEY AUTOINCREMENT,
-  device_id TEXT NOT NULL UNIQUE,
+CREATE TABLE IF NOT EXISTS user_ids (
+  id TEXT PRIMARY KEY,
+  device_id TEXT NOT NULL,
   created_at INTEGER NOT NULL
 );
 CREATE TABLE IF NOT EXISTS turns (
@@ -59,14 +67,40 @@ CREATE TABLE IF NOT EXISTS turns (
   locale TEXT NOT NULL,
   created_at INTEGER NOT NULL
 );
-CREATE TABLE IF NOT EXISTS resets (
-  session_key TEXT NOT NULL,
+CREATE TABLE IF NOT EXISTS owner_resets (
+  owner_key TEXT NOT NULL,
   app_id TEXT NOT NULL,
   after_seq INTEGER NOT NULL,
   created_at INTEGER NOT NULL,
-  PRIMARY KEY (session_key, app_id)
+  PRIMARY KEY (owner_key, app_id)
 );
 `;
+
+const SCHEMA_VERSION = 1;
+
+/** The installation named by an old `session:<id>` key, in SQL, as deviceFromSession does it. */
+const LEGACY_DEVICE = `CASE WHEN substr(session_key, 9) GLOB '[0-9][0-9][0-9][0-9][0-9][0-9][0-9][0-9][0-9][0-9]?*'
+  THEN substr(session_key, 19) ELSE substr(session_key, 9) END`;
+
+/** Databases of earlier versions: turns gain their owner; resets move to owner keys. */
+function migrate(db: Database.Database): void {
+  const columns = new Set((db.pragma('table_info(turns)') as Array<{ name: string }>).map((c) => c.name));
+  for (const col of ['owner_user', 'owner_device', 'owner_addr']) {
+    if (!columns.has(col)) db.exec(`ALTER TABLE turns ADD COLUMN ${col} TEXT NOT NULL DEFAULT ''`);
+  }
+  // old numeric user ids were guessable, so old turns keep only the installation that asked them
+  db.exec(`UPDATE turns SET owner_device = ${LEGACY_DEVICE} WHERE owner_user = '' AND owner_device = '' AND session_key LIKE 'session:%'`);
+  const hasOldResets = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'resets'").get();
+  if (hasOldResets) {
+    db.exec(`INSERT OR IGNORE INTO owner_resets (owner_key, app_id, after_seq, created_at)
+      SELECT 'device:' || ${LEGACY_DEVICE}, app_id, after_seq, created_at FROM resets WHERE session_key LIKE 'session:%'`);
+  }
+}
+
+/** Ids of users and handles: 128 random bits, so neither can be guessed. */
+export function randomId(): string {
+  return randomBytes(16).toString('hex');
+}
 
 /**
  * Users and conversations. A handle names one answered turn; its parent is the handle the
@@ -76,11 +110,12 @@ CREATE TABLE IF NOT EXISTS resets (
 export class ConversationStore {
   private readonly db: Database.Database;
   private readonly stmt: {
-    findUser: Database.Statement<[string], { id: number }>;
-    addUser: Database.Statement<[string, number]>;
+    issuedUser: Database.Statement<[string], { device_id: string; created_at: number }>;
+    addUser: Database.Statement<[string, string, number]>;
     turnByHandle: Database.Statement<[string], TurnRow>;
+    turnExists: Database.Statement<[string], { seq: number }>;
     addTurn: Database.Statement<unknown[]>;
-    resetMark: Database.Statement<[string, string], { after_seq: number }>;
+    resetMark: Database.Statement<[string, string], { after_seq: number; created_at: number }>;
     setReset: Database.Statement<[string, string, number, number]>;
     lastSeq: Database.Statement<[], { seq: number }>;
   };
@@ -91,57 +126,96 @@ export class ConversationStore {
   constructor(file: string) {
     if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
     this.db = new Database(file);
-    this.db.pragma('journal_mode = WAL');
-    this.db.pragma('synchronous = NORMAL');
-    this.db.pragma('busy_timeout = 5000');
-    this.db.exec(SCHEMA);
+    try {
+      this.db.pragma('journal_mode = WAL');
+      this.db.pragma('synchronous = NORMAL');
+      this.db.pragma('busy_timeout = 5000');
+      this.db.exec(SCHEMA);
+      if ((this.db.pragma('user_version', { simple: true }) as number) < SCHEMA_VERSION) {
+        this.db.transaction(() => {
+          migrate(this.db);
+          this.db.pragma(`user_version = ${SCHEMA_VERSION}`);
+        }).immediate();
+      }
+    } catch (err) {
+      this.db.close();
+      throw err;
+    }
     this.stmt = {
-      findUser: this.db.prepare('SELECT id FROM users WHERE device_id = ?'),
-      addUser: this.db.prepare('INSERT OR IGNORE INTO users (device_id, created_at) VALUES (?, ?)'),
+      issuedUser: this.db.prepare('SELECT device_id, created_at FROM user_ids WHERE id = ?'),
+      addUser: this.db.prepare('INSERT INTO user_ids (id, device_id, created_at) VALUES (?, ?, ?)'),
       turnByHandle: this.db.prepare(
-        'SELECT seq, parent_handle, kind, app_id, question, answer FROM turns WHERE handle = ?',
+        `SELECT seq, parent_handle, kind, app_id, question, answer, owner_user, owner_device, owner_addr
+         FROM turns WHERE handle = ?`,
       ),
+      turnExists: this.db.prepare('SELECT seq FROM turns WHERE handle = ?'),
       addTurn: this.db.prepare(
-        `INSERT INTO turns (handle, parent_handle, kind, app_id, session_key, user_id, question, answer, model, locale, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        `INSERT INTO turns (handle, parent_handle, kind, app_id, session_key, user_id, question, answer, model, locale,
+           owner_user, owner_device, owner_addr, created_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       ),
-      resetMark: this.db.prepare('SELECT after_seq FROM resets WHERE session_key = ? AND app_id = ?'),
+      resetMark: this.db.prepare('SELECT after_seq, created_at FROM owner_resets WHERE owner_key = ? AND app_id = ?'),
       setReset: this.db.prepare(
-        `INSERT INTO resets (session_key, app_id, after_seq, created_at) VALUES (?, ?, ?, ?)
-         ON CONFLICT (session_key, app_id) DO UPDATE SET after_seq = excluded.after_seq, created_at = excluded.created_at`,
+        `INSERT INTO owner_resets (owner_key, app_id, after_seq, created_at) VALUES (?, ?, ?, ?)
+         ON CONFLICT (owner_key, app_id) DO UPDATE SET after_seq = excluded.after_seq, created_at = excluded.created_at`,
       ),
       lastSeq: this.db.prepare('SELECT COALESCE(MAX(seq), 0) AS seq FROM turns'),
     };
     this.insertBatch = this.db.transaction((batch: PendingTurn[]) => {
       const now = Date.now();
       for (const { handle, turn } of batch) {
-        const parent = turn.parentHandle !== '' && this.stmt.turnByHandle.get(turn.parentHandle) ? turn.parentHandle : null;
+        const parent = turn.parentHandle !== '' && this.stmt.turnExists.get(turn.parentHandle) ? turn.parentHandle : null;
+        const owner = turnOwner(turn.owner);
         this.stmt.addTurn.run(
-          handle, parent, turn.kind, turn.appId, turn.sessionKey, turn.userId,
-          turn.question, turn.answer, turn.model, turn.locale, now,
+          handle, parent, turn.kind, turn.appId, owner.device, turn.owner.user,
+          turn.question, turn.answer, turn.model, turn.locale, owner.user, owner.device, owner.addr, now,
         );
       }
     });
   }
 
-  /** The same device id always gets the same numeric user id. */
-  userIdFor(deviceId: string): number {
-    const known = this.stmt.findUser.get(deviceId);
-    if (known) return known.id;
-    this.stmt.addUser.run(deviceId, Date.now());
-    const row = this.stmt.findUser.get(deviceId);
-    if (!row) throw new Error('user row missing after insert');
-    return row.id;
+  /**
+   * Sign-in. A caller that already presents the id issued to this installation keeps it; anyone
+   * else gets a new one, so knowing an installation's id never yields its user id.
+   */
+  signIn(deviceId: string, presented: string): string {
+    if (isPlausibleUserId(presented) && this.stmt.issuedUser.get(presented)?.device_id === deviceId) return presented;
+    const id = randomId();
+    this.stmt.addUser.run(id, deviceId, Date.now());
+    return id;
+  }
+
+  /** The installation and issue time of a user id this service issued, or null. */
+  issuedUser(id: string): IssuedUser | null {
+    if (!isPlausibleUserId(id)) return null;
+    const row = this.stmt.issuedUser.get(id);
+    return row ? { device: row.device_id, since: row.created_at } : null;
+  }
+
+  /** The caller's latest reset of this app id: resets filed under any of its facts count. */
+  private resetSeq(owner: Owner, appId: string): number {
+    let seq = 0;
+    const mark = (key: string) => this.stmt.resetMark.get(key, appId);
+    if (owner.user !== '') seq = Math.max(seq, mark(`user:${owner.user}`)?.after_seq ?? 0);
+    if (owner.device !== '') {
+      const m = mark(`device:${owner.device}`);
+      // once signed in, only the installation's resets from before its id was issued are its own for sure
+      if (m && (owner.user === '' || m.created_at <= owner.userSince)) seq = Math.max(seq, m.after_seq);
+    }
+    if (owner.user === '' && owner.device === '' && owner.addr !== '') {
+      seq = Math.max(seq, mark(`addr:${owner.addr}`)?.after_seq ?? 0);
+    }
+    return seq;
   }
 
   /**
-   * Earlier turns of the same kind and app id, oldest first, reached by walking parents from
-   * `handle`. Turns of other areas on the shared chain are stepped over; a reset of this
-   * session and app id ends the walk.
+   * Earlier turns of the same kind and app id that belong to the caller, oldest first, reached by
+   * walking parents from `handle`. Turns of other areas on the shared chain are stepped over, and so
+   * are turns of anyone else; the caller's reset of this app id ends the walk.
    */
-  context(handle: string, kind: TurnKind, appId: string, sessionKey: string, maxTurns: number): Turn[] {
+  context(handle: string, kind: TurnKind, appId: string, owner: Owner, maxTurns: number): Turn[] {
     if (handle === '' || maxTurns <= 0) return [];
-    const resetSeq = kind === 'app' ? (this.stmt.resetMark.get(sessionKey, appId)?.after_seq ?? 0) : 0;
+    const resetSeq = kind === 'app' ? this.resetSeq(owner, appId) : 0;
     const found: Turn[] = [];
     // other areas interleave on the one shared handle; bound the steps, not only the hits
     let steps = Math.max(100, maxTurns * 20);
@@ -149,7 +223,8 @@ export class ConversationStore {
     while (next !== null && found.length < maxTurns && steps-- > 0) {
       const row = this.stmt.turnByHandle.get(next);
       if (!row || row.seq <= resetSeq) break;
-      if (row.kind === kind && row.app_id === appId) found.push({ question: row.question, answer: row.answer });
+      const mine = ownsTurn(owner, { user: row.owner_user, device: row.owner_device, addr: row.owner_addr });
+      if (mine && row.kind === kind && row.app_id === appId) found.push({ question: row.question, answer: row.answer });
       next = row.parent_handle;
     }
     return found.reverse();
@@ -160,7 +235,7 @@ export class ConversationStore {
    * finish in the same event-loop turn share one transaction: one commit instead of hundreds.
    */
   addTurn(turn: NewTurn): Promise<string> {
-    const handle = randomUUID().replace(/-/g, '');
+    const handle = randomId();
     return new Promise((resolve, reject) => {
       this.pending.push({ handle, turn, resolve, reject });
       if (!this.flushScheduled) {
@@ -183,12 +258,13 @@ export class ConversationStore {
     }
   }
 
-  /** Everything stored so far for this session and app id is no longer context. */
-  reset(sessionKey: string, appId: string): void {
+  /** Everything the sender has stored so far under this app id is no longer context for it. */
+  reset(owner: Owner, appId: string): void {
     // answers already finished count as before the reset, even if their commit is still queued
     this.flush();
     const seq = this.stmt.lastSeq.get()?.seq ?? 0;
-    this.stmt.setReset.run(sessionKey, appId, seq, Date.now());
+    const now = Date.now();
+    for (const key of resetKeys(owner)) this.stmt.setReset.run(key, appId, seq, now);
   }
 
   close(): void {

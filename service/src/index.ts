@@ -1,1 +1,1 @@
-export { startServer, loadConfig, type ServiceConfig, type RunningService, type StartOptions } from './server.ts';
+export { startServer, loadConfig, StartupError, type ServiceConfig, type RunningService, type StartOptions } from './server.ts';

@@ -1,7 +1,20 @@
-import { loadConfig, startServer } from './server.ts';
+import { loadConfig, startServer, StartupError, type RunningService, type ServiceConfig } from './server.ts';
 
-const cfg = loadConfig(process.env, process.argv.slice(2));
-const service = await startServer(cfg);
+/** A start that cannot work says why in one line and exits non-zero; a stack only for real bugs. */
+function startFailed(err: unknown): never {
+  if (err instanceof StartupError) console.error(`Mirelo service cannot start: ${err.message}`);
+  else console.error('Mirelo service cannot start:', err);
+  process.exit(1);
+}
+
+let cfg: ServiceConfig;
+let service: RunningService;
+try {
+  cfg = loadConfig(process.env, process.argv.slice(2));
+  service = await startServer(cfg);
+} catch (err) {
+  startFailed(err);
+}
 
 const model = service.backend === 'openai'
   ? `OpenAI-compatible endpoint (${cfg.llm.modelFast} / ${cfg.llm.modelStrong})`

@@ -1,19 +1,23 @@
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import fs from 'node:fs';
+import http from 'node:http';
+import type net from 'node:net';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 import fastifyCors from '@fastify/cors';
 import { createBackend } from './backends/index.ts';
 import type { ModelBackend } from './backends/types.ts';
-import { loadConfig, type ServiceConfig } from './config.ts';
+import { loadConfig, StartupError, type ServiceConfig } from './config.ts';
 import { Content } from './content.ts';
 import { ConversationStore } from './db.ts';
-import { fail } from './envelope.ts';
+import { plainAddress, proxyMatcher } from './addresses.ts';
+import { describeError, fail } from './envelope.ts';
 import { RateLimiter } from './ratelimit.ts';
-import { isApiPath, rateKey, readClientInfo } from './requestInfo.ts';
+import { isApiPath, rateKey } from './requestInfo.ts';
 import { catalogueRoutes } from './routes/catalogue.ts';
 import { completionRoutes } from './routes/completions.ts';
 import { StreamRegistry, type Services } from './routes/services.ts';
 import { webRoutes } from './routes/web.ts';
 
-export { loadConfig, type ServiceConfig } from './config.ts';
+export { loadConfig, StartupError, type ServiceConfig } from './config.ts';
 
 export interface RunningService {
   url: string;
@@ -24,7 +28,9 @@ export interface RunningService {
   close(): Promise<void>;
 }
 
-export interface StartOptions extends Partial<ServiceConfig> {
+export interface StartOptions extends Partial<Omit<ServiceConfig, 'llm' | 'rateLimit'>> {
+  llm?: Partial<ServiceConfig['llm']>;
+  rateLimit?: Partial<ServiceConfig['rateLimit']>;
   /** replaces the configured model backend (tests) */
   backendOverride?: ModelBackend;
 }
@@ -36,7 +42,12 @@ function mergeConfig(opts: StartOptions): ServiceConfig {
     ...base,
     ...rest,
     llm: { ...base.llm, ...rest.llm },
-    rateLimit: { ...base.rateLimit, ...rest.rateLimit },
+    rateLimit: {
+      ...base.rateLimit,
+      // the ceiling follows a given per-user limit unless it is given too
+      ...(rest.rateLimit?.max !== undefined ? { perAddress: rest.rateLimit.max * 10 } : {}),
+      ...rest.rateLimit,
+    },
   };
 }
 
@@ -51,13 +62,74 @@ function errorReply(err: FastifyError): { status: number; msg: string } {
       return { status: 413, msg: 'The body is too large' };
     case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
       return { status: 415, msg: 'Send the body as application/json' };
+    case 'FST_ERR_CTP_INVALID_CONTENT_LENGTH':
+      return { status: 400, msg: 'The body does not match its length' };
     default:
       if (status === 400 && err instanceof SyntaxError) return { status, msg: 'The body is not valid JSON' };
-      return { status, msg: status >= 500 ? 'Internal error' : 'Bad request' };
+      return { status, msg: status >= 500 ? 'Internal error' : statusText(status) };
+  }
+}
+
+function statusText(status: number): string {
+  return http.STATUS_CODES[status] ?? 'Request failed';
+}
+
+/** A refusal written straight to a socket the HTTP parser gave up on, still in the envelope. */
+function rawRefusal(status: number, msg: string): string {
+  const body = JSON.stringify(fail(status, msg));
+  return `HTTP/1.1 ${status} ${statusText(status)}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+    `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`;
+}
+
+function clientErrorReply(err: NodeJS.ErrnoException): { status: number; msg: string } {
+  switch (err.code) {
+    case 'ERR_HTTP_REQUEST_TIMEOUT':
+      return { status: 408, msg: 'The request took too long to arrive' };
+    case 'HPE_HEADER_OVERFLOW':
+      return { status: 431, msg: 'The request headers are too large' };
+    case 'HPE_INVALID_METHOD':
+      return { status: 400, msg: 'Unknown method' };
+    case 'HPE_INVALID_CONTENT_LENGTH':
+    case 'HPE_UNEXPECTED_CONTENT_LENGTH':
+      return { status: 400, msg: 'Bad Content-Length' };
+    default:
+      return { status: 400, msg: 'Bad request' };
+  }
+}
+
+/**
+ * The app's own web page: scripts only from here and none inline (the animation's wasm glue needs
+ * eval), the inline styles that react-native-web writes, pictures and the API from wherever they are
+ * configured, any page in the in-app web view's frame; nobody else may frame the app.
+ */
+export const WEB_CSP = [
+  "default-src 'self'",
+  "script-src 'self' 'unsafe-eval' 'wasm-unsafe-eval'",
+  "style-src 'self' 'unsafe-inline'",
+  "img-src 'self' data: blob: https: http:",
+  "font-src 'self' data:",
+  "connect-src 'self' https: http:",
+  "media-src 'self' data: blob:",
+  "worker-src 'self' blob:",
+  'frame-src https: http:',
+  "object-src 'none'",
+  "base-uri 'self'",
+  "form-action 'self'",
+  "frame-ancestors 'self'",
+].join('; ');
+
+function isEnvelope(payload: unknown): boolean {
+  if (typeof payload !== 'string') return false;
+  try {
+    const parsed = JSON.parse(payload) as { code?: unknown };
+    return typeof parsed === 'object' && parsed !== null && typeof parsed.code === 'number';
+  } catch {
+    return false;
   }
 }
 
 function buildApp(cfg: ServiceConfig): FastifyInstance {
+  const trusted = proxyMatcher(cfg.trustProxy);
   return Fastify({
     logger: cfg.logLevel === 'silent'
       ? false
@@ -65,22 +137,125 @@ function buildApp(cfg: ServiceConfig): FastifyInstance {
     bodyLimit: cfg.bodyLimit,
     // open streams are ended in preClose first; what is left is dropped
     forceCloseConnections: true,
-    trustProxy: false,
+    // X-Forwarded-For only from the configured proxies; the rate limit keys on this address
+    trustProxy: cfg.trustProxy.length > 0 ? (address: string) => trusted(address) : false,
+    // a client that sends its request slowly, or never finishes it, must not hold a socket for ever
+    requestTimeout: cfg.bodyTimeoutMs,
+    connectionTimeout: cfg.idleTimeoutMs,
+    http: {
+      headersTimeout: cfg.headersTimeoutMs,
+      requestTimeout: cfg.bodyTimeoutMs,
+      // how often Node looks for requests over their time; short limits need a short look
+      connectionsCheckingInterval: Math.max(25, Math.min(1000, Math.floor(cfg.headersTimeoutMs / 4))),
+    },
+    // refused in our own hook instead, so that the refusal is an envelope too
+    return503OnClosing: false,
+    frameworkErrors: (err, req, reply: FastifyReply) => {
+      const status = err.code === 'FST_ERR_MAX_PARAM_LENGTH' ? 414 : err.code === 'FST_ERR_BAD_URL' ? 400 : 500;
+      req.log.info({ code: err.code, status }, 'request refused');
+      return reply.code(status).send(fail(status, status === 500 ? 'Internal error' : 'The address is not valid'));
+    },
+    clientErrorHandler(this: FastifyInstance, err: NodeJS.ErrnoException, socket) {
+      if (err.code === 'ECONNRESET' || socket.destroyed) return;
+      const { status, msg } = clientErrorReply(err);
+      this.log.debug({ code: err.code, status }, 'connection refused');
+      const answering = (socket as { _httpMessage?: { headersSent?: boolean } })._httpMessage?.headersSent === true;
+      if (socket.writable && !answering) socket.end(rawRefusal(status, msg));
+      // a peer that never reads must not keep the socket either
+      setTimeout(() => socket.destroy(), 1000).unref();
+      if (answering || !socket.writable) socket.destroy();
+    },
   });
+}
+
+/** Sockets per address, so one address cannot take every file descriptor the process has. */
+function capConnections(server: http.Server, cfg: ServiceConfig): void {
+  if (cfg.maxConnectionsPerAddress <= 0) return;
+  const trusted = proxyMatcher(cfg.trustProxy);
+  const open = new Map<string, number>();
+  server.on('connection', (socket: net.Socket) => {
+    const addr = plainAddress(socket.remoteAddress ?? '');
+    // a trusted proxy carries everyone's connections
+    if (addr === '' || trusted(addr)) return;
+    const n = open.get(addr) ?? 0;
+    if (n >= cfg.maxConnectionsPerAddress) {
+      socket.destroy();
+      return;
+    }
+    open.set(addr, n + 1);
+    socket.once('close', () => {
+      const left = (open.get(addr) ?? 1) - 1;
+      if (left <= 0) open.delete(addr);
+      else open.set(addr, left);
+    });
+  });
+}
+
+function dbProblem(err: unknown, file: string): string {
+  const code = String((err as { code?: unknown })?.code ?? '');
+  let stat: fs.Stats | null = null;
+  try {
+    stat = fs.statSync(file);
+  } catch {
+    // does not exist (yet)
+  }
+  if (stat?.isDirectory()) return 'this is a folder, not a database file';
+  if (code === 'SQLITE_NOTADB' || code === 'SQLITE_CORRUPT') return 'this file is not a SQLite database';
+  if (code.startsWith('SQLITE_READONLY')) return 'the database (or its folder) is read-only';
+  if (code === 'EACCES' || code === 'EPERM' || code === 'EROFS') return 'the folder cannot be created or written';
+  if (code === 'ENOTDIR' || code === 'EEXIST') return 'a part of the path is a file, not a folder';
+  if (code.startsWith('SQLITE_CANTOPEN')) return 'the database file cannot be opened (check the folder and its permissions)';
+  return `the database cannot be used (${code || 'unknown error'})`;
+}
+
+function openStore(file: string): ConversationStore {
+  try {
+    return new ConversationStore(file);
+  } catch (err) {
+    throw new StartupError(`MIRELO_DB_PATH: ${dbProblem(err, file)}: ${file}`);
+  }
 }
 
 /** Starts the whole service; port 0 picks a free loopback port. */
 export async function startServer(opts: StartOptions = {}): Promise<RunningService> {
   const cfg = mergeConfig(opts);
-  const content = Content.load(cfg.contentDir);
-  const store = new ConversationStore(cfg.dbPath);
+  let content: Content;
+  try {
+    content = Content.load(cfg.contentDir);
+  } catch (err) {
+    throw new StartupError(`the content in ${cfg.contentDir} is not usable: ${err instanceof Error ? err.message : String(err)}`);
+  }
+  const store = openStore(cfg.dbPath);
   const backend = opts.backendOverride ?? createBackend(cfg);
   const streams = new StreamRegistry();
-  const limiter = new RateLimiter(cfg.rateLimit.max, cfg.rateLimit.windowMs);
+  const perUser = new RateLimiter(cfg.rateLimit.max, cfg.rateLimit.windowMs);
+  const perAddress = new RateLimiter(cfg.rateLimit.perAddress, cfg.rateLimit.windowMs);
   const svc: Services = { cfg, store, content, backend, streams };
+  const stopLimiters = (): void => {
+    perUser.stop();
+    perAddress.stop();
+  };
 
   const app = buildApp(cfg);
+  capConnections(app.server, cfg);
+  let shuttingDown = false;
   try {
+    // first, so that shutdown refusals and rate limits come before anything else
+    app.addHook('onRequest', async (req, reply) => {
+      if (shuttingDown) {
+        reply.header('connection', 'close');
+        return reply.code(503).send(fail(503, 'The service is shutting down'));
+      }
+      // decided by the matched route, so an encoded path cannot slip past
+      const route = req.routeOptions.url;
+      if (route === undefined || !isApiPath(route)) return;
+      const wait = Math.max(perAddress.take(`ip:${req.ip}`), perUser.take(rateKey(store, req)));
+      if (wait > 0) {
+        reply.header('retry-after', Math.ceil(wait / 1000));
+        return reply.code(429).send(fail(429, 'Too many requests; try again shortly'));
+      }
+    });
+
     if (cfg.corsOrigins.length > 0) {
       await app.register(fastifyCors, {
         origin: cfg.corsOrigins,
@@ -90,23 +265,33 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServi
       });
     }
 
-    app.addHook('onRequest', async (req, reply) => {
-      if (!isApiPath(req.url)) return;
-      const wait = limiter.take(rateKey(req, readClientInfo(req)));
-      if (wait > 0) {
-        reply.header('retry-after', Math.ceil(wait / 1000));
-        return reply.code(429).send(fail(429, 'Too many requests; try again shortly'));
+    // bodies are JSON; a text body is refused as such (415) rather than read as a string
+    app.removeContentTypeParser(['text/plain']);
+
+    app.addHook('onSend', async (req, reply, payload) => {
+      reply.header('x-content-type-options', 'nosniff');
+      reply.header('referrer-policy', 'no-referrer');
+      const type = String(reply.getHeader('content-type') ?? '');
+      if (type.startsWith('text/html')) reply.header('content-security-policy', WEB_CSP);
+      // refusals made by plugins (a preflight without an Origin, ...) are envelopes too
+      if (reply.statusCode >= 400 && !isEnvelope(payload)) {
+        reply.header('content-type', 'application/json; charset=utf-8');
+        reply.removeHeader('content-length');
+        reply.removeHeader('content-security-policy');
+        return JSON.stringify(fail(reply.statusCode, statusText(reply.statusCode)));
       }
+      return payload;
     });
 
-    // runs once new requests are already refused with 503
+    // from here on new requests get a 503 envelope while open streams are ended
     app.addHook('preClose', async () => {
+      shuttingDown = true;
       await streams.closeAll();
     });
 
     app.setErrorHandler((err: FastifyError, req, reply) => {
       const { status, msg } = errorReply(err);
-      if (status >= 500) req.log.error({ err }, 'request failed');
+      if (status >= 500) req.log.error({ failure: describeError(err) }, 'request failed');
       else req.log.info({ code: err.code, status }, 'request refused');
       return reply.code(status).send(fail(status, msg));
     });
@@ -125,7 +310,7 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServi
     const close = (): Promise<void> => {
       closing ??= (async () => {
         await app.close();
-        limiter.stop();
+        stopLimiters();
         store.close();
       })();
       return closing;
@@ -133,8 +318,14 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServi
     return { url: `http://${shownHost}:${port}`, port, web, backend: backend.name, close };
   } catch (err) {
     await app.close().catch(() => undefined);
-    limiter.stop();
+    stopLimiters();
     store.close();
+    if ((err as { code?: unknown })?.code === 'EADDRINUSE') {
+      throw new StartupError(`PORT: ${cfg.host}:${cfg.port} is already in use`);
+    }
+    if ((err as { code?: unknown })?.code === 'EADDRNOTAVAIL') {
+      throw new StartupError(`HOST: this machine has no address ${cfg.host}`);
+    }
     throw err;
   }
 }

@@ -105,10 +105,11 @@ export class StreamWriter {
     else await new Promise<void>((resolve) => setImmediate(resolve));
   }
 
-  /** The end marker goes out alone: after the pieces have been flushed, in a write of its own. */
+  /** The end marker goes out alone: after the pieces have been flushed and a pause, in a write of its own. */
   async end(handle: string): Promise<void> {
     this.start();
-    await this.pause();
+    // 0 turns the courtesy off: the marker may then share a chunk with the last pieces
+    if (this.markerGapMs > 0) await this.pause();
     if (this.open) this.res.end(encodeEnd(handle));
   }
 

@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { serviceRoot } from '../src/config.ts';
-import { cleanupTmp, getJson, HEADERS, postJson, rawRequest, startTest } from './helpers.ts';
+import { cleanupTmp, getJson, HEADERS, postJson, rawRequest, signIn, startTest } from './helpers.ts';
 
 const ADVISERS = ['doctor', 'lawyer', 'tutor', 'career', 'fitness', 'travel'];
 
@@ -17,16 +17,24 @@ describe('catalogue and sign-in endpoints', () => {
     cleanupTmp();
   });
 
-  test('sign-in gives the same numeric id for the same userId, another for another', async () => {
-    const a1 = await postJson(svc.url, '/user/v1/temporaryLogin', { userId: 'device-a' });
-    const a2 = await postJson(svc.url, '/user/v1/temporaryLogin', { userId: 'device-a' });
-    const b = await postJson(svc.url, '/user/v1/temporaryLogin', { userId: 'device-b' });
-    assert.equal(a1.status, 200);
-    assert.equal(a1.body.code, 200);
-    assert.equal(typeof a1.body.data.id, 'number');
-    assert.notEqual(a1.body.data.id, 0);
-    assert.equal(a2.body.data.id, a1.body.data.id);
-    assert.notEqual(b.body.data.id, a1.body.data.id);
+  test('sign-in issues unguessable text ids, kept only by the installation that presents its own', async () => {
+    const first = await postJson(svc.url, '/user/v1/temporaryLogin', { userId: 'device-a' }, { ...HEADERS, userId: '0' });
+    assert.equal(first.status, 200);
+    assert.equal(first.body.code, 200);
+    const a = first.body.data.id;
+    assert.match(a, /^[0-9a-f]{32}$/, '128 random bits as text');
+    // the app signs in again on every start, with the id it holds in its header
+    assert.equal(await signIn(svc.url, 'device-a', a), a);
+    assert.equal(await signIn(svc.url, 'device-a', a), a);
+    // knowing an installation's own id is not enough to get its user id
+    const stranger = await signIn(svc.url, 'device-a', '0');
+    assert.notEqual(stranger, a);
+    // nor is holding an id issued to another installation
+    const b = await signIn(svc.url, 'device-b', a);
+    assert.notEqual(b, a);
+    assert.equal(new Set([a, stranger, b, await signIn(svc.url, 'device-c')]).size, 4);
+    // a number is accepted as the installation id, as before
+    assert.match(await signIn(svc.url, '1700000000000'), /^[0-9a-f]{32}$/);
   });
 
   test('sign-in refuses a body without a userId', async () => {
@@ -127,9 +135,9 @@ describe('catalogue and sign-in endpoints', () => {
     assert.deepEqual(res.body.data.map((a: any) => a.id), ADVISERS);
     for (const a of res.body.data) {
       assert.ok(a.title.length > 0 && a.subTitle.length > 0);
-      assert.equal(a.icon, `${svc.url}/media/advisers/${a.id}.png`);
+      assert.equal(a.icon, `/media/advisers/${a.id}.png`);
       const onDisk = fs.existsSync(path.join(serviceRoot, 'assets', 'advisers', `${a.id}.png`));
-      const pic = await fetch(a.icon);
+      const pic = await fetch(new URL(a.icon, svc.url));
       if (onDisk) {
         assert.equal(pic.status, 200);
         assert.equal(pic.headers.get('content-type'), 'image/png');
@@ -145,10 +153,10 @@ describe('catalogue and sign-in endpoints', () => {
     }
   });
 
-  test('icon addresses follow the Host the app used, or the configured public address', async () => {
+  test('icon addresses are relative to the service, or under the configured public address', async () => {
     const res = await rawRequest(svc.url, 'GET', '/apps/v1/channel/adviser', undefined, { ...HEADERS, Host: 'phone.example:9000' });
     assert.equal(res.status, 200);
-    assert.equal(JSON.parse(res.body.toString()).data[0].icon, 'http://phone.example:9000/media/advisers/doctor.png');
+    assert.equal(JSON.parse(res.body.toString()).data[0].icon, '/media/advisers/doctor.png');
     const other = await startTest({ publicUrl: 'https://api.mirelo.example' });
     try {
       const list = await getJson(other.url, '/apps/v1/channel/adviser');

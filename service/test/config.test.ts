@@ -1,5 +1,7 @@
 import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
+import fs from 'node:fs';
+import net from 'node:net';
 import path from 'node:path';
 import { after, describe, test } from 'node:test';
 import { loadConfig, serviceRoot } from '../src/config.ts';
@@ -19,6 +21,13 @@ describe('configuration', () => {
     assert.equal(cfg.rateLimit.max, 120);
     assert.equal(cfg.rateLimit.windowMs, 60_000);
     assert.equal(cfg.faultStallMaxMs, 120_000);
+    assert.equal(cfg.rateLimit.perAddress, 1200, 'ten users behind one address');
+    assert.deepEqual(cfg.trustProxy, [], 'no proxy is believed unless configured');
+    assert.equal(cfg.markerGapMs, 50);
+    assert.equal(cfg.maxAnswerChars, 32_000);
+    assert.equal(cfg.llm.idleTimeoutMs, 60_000);
+    assert.equal(cfg.llm.maxTokens, 4096);
+    assert.equal(cfg.publicUrl, '');
     assert.equal(cfg.webDir, path.resolve(serviceRoot, '..', 'app', 'dist'));
     assert.equal(cfg.dbPath, path.join(serviceRoot, 'data', 'mirelo.db'));
   });
@@ -42,6 +51,20 @@ describe('configuration', () => {
     assert.equal(cfg.bodyLimit, 1024);
     assert.equal(cfg.publicUrl, 'https://m.example');
     assert.equal(cfg.faultStallMaxMs, 500);
+    const more = loadConfig({
+      MIRELO_RATE_LIMIT: '30', MIRELO_TRUST_PROXY: 'loopback, 10.0.0.0/8,::1', MIRELO_MARKER_GAP_MS: '0',
+      MIRELO_MAX_ANSWER_CHARS: '1000', MIRELO_LLM_IDLE_TIMEOUT_MS: '5000', MIRELO_LLM_MAX_TOKENS: '0',
+      MIRELO_HEADERS_TIMEOUT_MS: '2000', MIRELO_BODY_TIMEOUT_MS: '4000', MIRELO_IDLE_TIMEOUT_MS: '9000',
+      MIRELO_MAX_CONNECTIONS_PER_ADDRESS: '0',
+    });
+    assert.equal(more.rateLimit.perAddress, 300, 'the ceiling follows the per-user limit');
+    assert.equal(loadConfig({ MIRELO_RATE_LIMIT_PER_ADDRESS: '77' }).rateLimit.perAddress, 77);
+    assert.deepEqual(more.trustProxy, ['loopback', '10.0.0.0/8', '::1']);
+    assert.equal(more.markerGapMs, 0, '0 means no pause before the end marker');
+    assert.equal(more.maxAnswerChars, 1000);
+    assert.equal(more.llm.idleTimeoutMs, 5000);
+    assert.equal(more.llm.maxTokens, 0);
+    assert.deepEqual([more.headersTimeoutMs, more.bodyTimeoutMs, more.idleTimeoutMs, more.maxConnectionsPerAddress], [2000, 4000, 9000, 0]);
   });
 
   test('bad values are refused with the variable named', () => {
@@ -49,6 +72,10 @@ describe('configuration', () => {
     assert.throws(() => loadConfig({ MIRELO_RATE_LIMIT: '-1' }), /MIRELO_RATE_LIMIT/);
     assert.throws(() => loadConfig({ MIRELO_BACKEND: 'magic' }), /MIRELO_BACKEND/);
     assert.throws(() => loadConfig({ MIRELO_BACKEND: 'openai' }), /MIRELO_LLM_BASE_URL/);
+    for (const bad of ['true', '10.0.0.0/33', 'proxy.example', '1.2.3.4/8/9']) {
+      assert.throws(() => loadConfig({ MIRELO_TRUST_PROXY: bad }), /MIRELO_TRUST_PROXY/, bad);
+    }
+    assert.throws(() => loadConfig({ MIRELO_MAX_ANSWER_CHARS: '0' }), /MIRELO_MAX_ANSWER_CHARS/);
   });
 });
 
@@ -95,6 +122,64 @@ describe('command line entry', () => {
       assert.match(out, /SIGTERM/);
     } finally {
       if (child.exitCode === null) child.kill('SIGKILL');
+    }
+  });
+});
+
+describe('start-up failures', () => {
+  function run(env: Record<string, string>): Promise<{ code: number | null; out: string }> {
+    const child = spawn(process.execPath, ['--import', 'tsx', path.join(serviceRoot, 'src', 'main.ts')], {
+      cwd: serviceRoot,
+      env: { ...process.env, PORT: '0', HOST: '127.0.0.1', LOG_LEVEL: 'warn', MIRELO_LLM_BASE_URL: '', WEB_DIR: path.join(tempDir(), 'none'), ...env },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let out = '';
+    child.stdout.on('data', (d) => (out += d));
+    child.stderr.on('data', (d) => (out += d));
+    const timer = setTimeout(() => child.kill('SIGKILL'), 15_000);
+    return new Promise((resolve) => child.on('exit', (code) => {
+      clearTimeout(timer);
+      resolve({ code, out });
+    }));
+  }
+
+  test('each prints one line naming the setting and the path, and exits non-zero', async () => {
+    const dir = tempDir();
+    const notDb = path.join(dir, 'notes.txt');
+    fs.writeFileSync(notDb, 'these are not the tables you are looking for\n'.repeat(100));
+    const readOnlyDir = path.join(dir, 'locked');
+    fs.mkdirSync(readOnlyDir);
+    fs.chmodSync(readOnlyDir, 0o500);
+    const readOnlyFile = path.join(dir, 'ro.db');
+    fs.closeSync(fs.openSync(readOnlyFile, 'w'));
+    fs.chmodSync(readOnlyFile, 0o400);
+    const busy = net.createServer();
+    await new Promise<void>((r) => busy.listen(0, '127.0.0.1', r));
+    const busyPort = String((busy.address() as net.AddressInfo).port);
+    // permissions do not stop root, so those rows only mean something for other users
+    const asRoot = process.getuid?.() === 0;
+    const rows: Array<[string, Record<string, string>, string, string, boolean?]> = [
+      ['a folder at the database path', { MIRELO_DB_PATH: dir }, 'MIRELO_DB_PATH', dir],
+      ['a file that is not a database', { MIRELO_DB_PATH: notDb }, 'MIRELO_DB_PATH', notDb],
+      ['a path through a file', { MIRELO_DB_PATH: path.join(notDb, 'x.db') }, 'MIRELO_DB_PATH', path.join(notDb, 'x.db')],
+      ['an unwritable folder', { MIRELO_DB_PATH: path.join(readOnlyDir, 'sub', 'x.db') }, 'MIRELO_DB_PATH', path.join(readOnlyDir, 'sub', 'x.db'), asRoot],
+      ['a read-only database file', { MIRELO_DB_PATH: readOnlyFile }, 'MIRELO_DB_PATH', readOnlyFile, asRoot],
+      ['a bad number', { PORT: 'eighty', MIRELO_DB_PATH: path.join(dir, 'ok.db') }, 'PORT', 'eighty'],
+      ['a port in use', { PORT: busyPort, MIRELO_DB_PATH: path.join(dir, 'ok2.db') }, 'PORT', busyPort],
+    ];
+    try {
+      for (const [name, env, setting, value, skip] of rows) {
+        if (skip) continue;
+        const { code, out } = await run(env);
+        assert.notEqual(code, 0, name);
+        const lines = out.trim().split('\n');
+        assert.equal(lines.length, 1, `${name}: ${out}`);
+        assert.ok(lines[0].includes(setting) && lines[0].includes(value), `${name}: ${out}`);
+        assert.doesNotMatch(out, /^\s+at /m, `${name}: no stack`);
+      }
+    } finally {
+      busy.close();
+      fs.chmodSync(readOnlyDir, 0o700);
     }
   });
 });

@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
+import { Writable } from 'node:stream';
 import { startServer, type RunningService, type StartOptions } from '../src/server.ts';
 
 export const tmpDirs: string[] = [];
@@ -190,7 +191,7 @@ export function appBody(contents: string, extra: Record<string, unknown> = {}) {
 }
 
 /** One chat turn through the raw client; returns the answer and its handle. */
-export async function ask(base: string, contents: string, extra: Record<string, unknown> = {}, headers = HEADERS) {
+export async function ask(base: string, contents: string, extra: Record<string, unknown> = {}, headers: Record<string, string> = HEADERS) {
   const res = await rawRequest(base, 'POST', '/completions/gpt4v1/stream/app', appBody(contents, extra), headers);
   return { res, ...readAnswer(res.reads) };
 }
@@ -199,6 +200,78 @@ export function turnsSeen(answer: string): number {
   const m = /I can see (\d+) earlier turns?/.exec(answer);
   if (!m) throw new Error(`answer does not say how many turns it sees: ${answer}`);
   return Number(m[1]);
+}
+
+/** Signs in as the app does; `presented` is the id the installation already holds (the header). */
+export async function signIn(base: string, device: string, presented = '0'): Promise<string> {
+  const res = await postJson(base, '/user/v1/temporaryLogin', { userId: device }, { ...HEADERS, userId: presented });
+  if (res.body?.code !== 200) throw new Error(`sign-in failed: ${res.text}`);
+  return res.body.data.id as string;
+}
+
+/** The headers and session id of one installation, signed in or not. */
+export function installation(device: string, userId = '0') {
+  return { headers: { ...HEADERS, userId }, sessionId: ` 1234567890${device}` };
+}
+
+export interface RawReply {
+  status: number;
+  headers: Record<string, string>;
+  body: string;
+  /** ms from sending until the server closed the connection, or null when it stayed open */
+  closedAfterMs: number | null;
+}
+
+/**
+ * Writes bytes exactly as given (a request a client library would refuse to send) and reads what
+ * comes back until the server closes the connection or the time is up.
+ */
+export function sendRaw(base: string, request: string | Buffer, timeoutMs = 3000): Promise<RawReply> {
+  const url = new URL(base);
+  return new Promise((resolve) => {
+    const socket = net.connect(Number(url.port), url.hostname);
+    const reads: Buffer[] = [];
+    const t0 = Date.now();
+    let settled = false;
+    const finish = (closed: boolean): void => {
+      if (settled) return;
+      settled = true;
+      clearTimeout(timer);
+      socket.destroy();
+      const all = Buffer.concat(reads).toString('utf8');
+      const headEnd = all.indexOf('\r\n\r\n');
+      const head = headEnd < 0 ? all : all.slice(0, headEnd);
+      const lines = head.split('\r\n');
+      const headers: Record<string, string> = {};
+      for (const line of lines.slice(1)) {
+        const i = line.indexOf(':');
+        if (i > 0) headers[line.slice(0, i).trim().toLowerCase()] = line.slice(i + 1).trim();
+      }
+      resolve({
+        status: Number(lines[0]?.split(' ')[1] ?? 0) || 0,
+        headers,
+        body: headEnd < 0 ? '' : all.slice(headEnd + 4),
+        closedAfterMs: closed ? Date.now() - t0 : null,
+      });
+    };
+    const timer = setTimeout(() => finish(false), timeoutMs);
+    socket.on('connect', () => socket.write(request));
+    socket.on('data', (d) => reads.push(Buffer.from(d)));
+    socket.on('close', () => finish(true));
+    socket.on('error', () => finish(true));
+  });
+}
+
+/** Collects log lines, as a log file would hold them. */
+export function logSink(): { stream: Writable; text: () => string } {
+  const lines: string[] = [];
+  const stream = new Writable({
+    write(chunk, _enc, cb) {
+      lines.push(chunk.toString());
+      cb();
+    },
+  });
+  return { stream, text: () => lines.join('') };
 }
 
 export function cleanupTmp(): void {

@@ -1,94 +1,29 @@
 import assert from 'node:assert/strict';
-import http from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { Writable } from 'node:stream';
+import path from 'node:path';
 import { after, before, beforeEach, describe, test } from 'node:test';
+import Database from 'better-sqlite3';
+import { SseParser } from '../src/backends/openai.ts';
 import { loadConfig } from '../src/config.ts';
-import { appBody, cleanupTmp, HEADERS, postJson, rawRequest, readAnswer, startTest } from './helpers.ts';
+import { FakeUpstream } from './fakeUpstream.ts';
+import { appBody, ask, cleanupTmp, HEADERS, logSink, postJson, rawRequest, readAnswer, startTest } from './helpers.ts';
 
-type Mode = 'ok' | 'fail-mid' | 'error-before' | 'slow';
-
-/** A small chat-completions server that streams in OpenAI's SSE format. */
-class FakeUpstream {
-  mode: Mode = 'ok';
-  deltas = ['Hel', 'lo ', 'from ', 'upstream', ' 你好'];
-  requests: Array<{ headers: http.IncomingHttpHeaders; body: any; path: string }> = [];
-  clientGone = false;
-  private server = http.createServer((req, res) => this.handle(req, res));
-  url = '';
-
-  async start(): Promise<void> {
-    await new Promise<void>((r) => this.server.listen(0, '127.0.0.1', r));
-    this.url = `http://127.0.0.1:${(this.server.address() as AddressInfo).port}/v1`;
-  }
-
-  stop(): Promise<void> {
-    this.server.closeAllConnections();
-    return new Promise((r) => this.server.close(() => r()));
-  }
-
-  private chunk(content: string | null, finish: string | null = null): string {
-    const delta = content === null ? {} : { content };
-    return `data: ${JSON.stringify({
-      id: 'chatcmpl-1', object: 'chat.completion.chunk', created: 1, model: 'fake',
-      choices: [{ index: 0, delta, finish_reason: finish }],
-    })}\n\n`;
-  }
-
-  private async handle(req: http.IncomingMessage, res: http.ServerResponse): Promise<void> {
-    let raw = '';
-    for await (const part of req) raw += part;
-    this.requests.push({ headers: req.headers, body: JSON.parse(raw), path: req.url ?? '' });
-    if (this.mode === 'error-before') {
-      res.writeHead(500, { 'content-type': 'application/json' });
-      res.end(JSON.stringify({ error: { message: 'upstream exploded', type: 'server_error' } }));
-      return;
-    }
-    res.writeHead(200, { 'content-type': 'text/event-stream', 'cache-control': 'no-cache' });
-    res.write(`data: ${JSON.stringify({ id: 'chatcmpl-1', object: 'chat.completion.chunk', created: 1, model: 'fake', choices: [{ index: 0, delta: { role: 'assistant', content: '' }, finish_reason: null }] })}\n\n`);
-    const sent = this.mode === 'fail-mid' ? this.deltas.slice(0, 2) : this.deltas;
-    for (const d of sent) {
-      res.write(this.chunk(d));
-      await new Promise((r) => setTimeout(r, this.mode === 'slow' ? 300 : 5));
-      if (res.destroyed) {
-        this.clientGone = true;
-        return;
-      }
-    }
-    if (this.mode === 'fail-mid') {
-      res.socket?.destroy();
-      return;
-    }
-    res.write(this.chunk(null, 'stop'));
-    res.end('data: [DONE]\n\n');
-  }
-}
+const LLM = { apiKey: 'test-key-123', modelFast: 'fast-model', modelStrong: 'strong-model', timeoutMs: 5000 };
 
 describe('OpenAI-compatible backend against a fake upstream', () => {
   const upstream = new FakeUpstream();
-  const logLines: string[] = [];
+  const log = logSink();
   let svc: Awaited<ReturnType<typeof startTest>>;
 
   before(async () => {
     await upstream.start();
-    const sink = new Writable({
-      write(chunk, _e, cb) {
-        logLines.push(chunk.toString());
-        cb();
-      },
-    });
     svc = await startTest({
       backend: 'openai',
-      llm: { baseUrl: upstream.url, apiKey: 'test-key-123', modelFast: 'fast-model', modelStrong: 'strong-model', timeoutMs: 5000 },
+      llm: { ...LLM, baseUrl: upstream.url },
       logLevel: 'info',
-      logStream: sink,
+      logStream: log.stream,
     });
   });
-  beforeEach(() => {
-    upstream.mode = 'ok';
-    upstream.requests = [];
-    upstream.clientGone = false;
-  });
+  beforeEach(() => upstream.reset());
   after(async () => {
     await svc.close();
     await upstream.stop();
@@ -118,6 +53,7 @@ describe('OpenAI-compatible backend against a fake upstream', () => {
     assert.equal(sent.headers.authorization, 'Bearer test-key-123');
     assert.equal(sent.body.model, 'strong-model');
     assert.equal(sent.body.stream, true);
+    assert.equal(sent.body.max_tokens, 4096, 'answers are bounded upstream too');
     assert.equal(sent.body.messages[0].role, 'system');
     assert.match(sent.body.messages[0].content, /Always answer in German/);
     assert.deepEqual(sent.body.messages.at(-1), { role: 'user', content: 'Say hello' });
@@ -145,7 +81,7 @@ describe('OpenAI-compatible backend against a fake upstream', () => {
   });
 
   test('an upstream failing mid-answer ends the stream cleanly, without an end marker, and is logged', async () => {
-    upstream.mode = 'fail-mid';
+    upstream.reset('fail-mid');
     const res = await rawRequest(svc.url, 'POST', '/completions/gpt4v1/stream/app', appBody('Fail please'));
     assert.equal(res.status, 200);
     assert.equal(res.complete, true, 'the chunked body is terminated properly');
@@ -153,22 +89,125 @@ describe('OpenAI-compatible backend against a fake upstream', () => {
     assert.equal(handle, null);
     assert.equal(answer, upstream.deltas.slice(0, 2).join(''));
     await new Promise((r) => setTimeout(r, 50));
-    assert.ok(logLines.some((l) => l.includes('model stream failed')), 'the failure is logged');
-    assert.ok(!logLines.join('').includes('test-key-123'), 'the key is never logged');
-    assert.ok(!logLines.join('').includes('Fail please'), 'the question is never logged');
+    assert.match(log.text(), /model stream failed/, 'the failure is logged');
+    assert.doesNotMatch(log.text(), /test-key-123/, 'the key is never logged');
+    assert.doesNotMatch(log.text(), /Fail please/, 'the question is never logged');
   });
 
   test('an upstream error before any text gives a 502 envelope', async () => {
-    upstream.mode = 'error-before';
+    upstream.reset('error-before');
     const res = await postJson(svc.url, '/completions/gpt4v1/stream/app', appBody('x'));
     assert.equal(res.status, 502);
     assert.equal(res.body.code, 502);
   });
 
   test('a client that goes away stops the upstream request', async () => {
-    upstream.mode = 'slow';
+    upstream.reset('slow');
     await rawRequest(svc.url, 'POST', '/completions/gpt4v1/stream/app', appBody('slow'), HEADERS, { timeoutMs: 400 });
     await new Promise((r) => setTimeout(r, 900));
     assert.equal(upstream.clientGone, true);
+  });
+});
+
+describe('the upstream stream under limits', () => {
+  const upstream = new FakeUpstream();
+  before(() => upstream.start());
+  beforeEach(() => upstream.reset());
+  after(async () => {
+    await upstream.stop();
+    cleanupTmp();
+  });
+
+  test('a stream that goes silent mid-answer is cut after the idle limit, without an end marker', async () => {
+    const svc = await startTest({ backend: 'openai', llm: { ...LLM, baseUrl: upstream.url, idleTimeoutMs: 300 } });
+    try {
+      upstream.reset('stall-mid');
+      const t0 = Date.now();
+      const res = await rawRequest(svc.url, 'POST', '/completions/gpt4v1/stream/app', appBody('stall please'), HEADERS, { timeoutMs: 5000 });
+      const took = Date.now() - t0;
+      assert.notEqual(res.error, 'timeout');
+      assert.ok(took >= 250 && took < 3000, `ended after ${took} ms`);
+      assert.equal(res.status, 200);
+      assert.equal(res.complete, true, 'the reply ends cleanly');
+      const { answer, handle } = readAnswer(res.reads);
+      assert.equal(handle, null, 'no end marker');
+      assert.equal(answer, upstream.deltas.slice(0, 2).join(''));
+      await new Promise((r) => setTimeout(r, 50));
+      assert.equal(upstream.clientGone, true, 'the upstream request was aborted');
+
+      // silent from the start: nothing was sent yet, so the reply is an error envelope
+      upstream.reset('stall-headers');
+      const early = await postJson(svc.url, '/completions/gpt4v1/stream/app', appBody('stall early'));
+      assert.equal(early.status, 502);
+      assert.equal(early.body.code, 502);
+    } finally {
+      await svc.close();
+    }
+  });
+
+  test('an answer over the cap ends at the cap with its end marker, and the upstream is stopped', async () => {
+    const svc = await startTest({ backend: 'openai', maxAnswerChars: 5000, llm: { ...LLM, baseUrl: upstream.url } });
+    try {
+      upstream.reset('huge');
+      upstream.hugeDelta = 'abc\u{1F600}'.repeat(120);
+      const res = await rawRequest(svc.url, 'POST', '/completions/gpt4v1/stream/app', appBody('write a lot'), HEADERS, { timeoutMs: 10_000 });
+      const { answer, handle, markerAlone } = readAnswer(res.reads);
+      assert.ok(handle && markerAlone, 'the answer ends normally');
+      assert.ok(answer.length <= 5000 && answer.length >= 4999, `length ${answer.length}`);
+      assert.ok(!/[\uD800-\uDBFF]$/.test(answer), 'no half character at the cut');
+      assert.ok(upstream.hugeDelta.repeat(20).startsWith(answer));
+      await new Promise((r) => setTimeout(r, 100));
+      assert.equal(upstream.clientGone, true, 'the rest of the upstream answer is not read');
+      const db = new Database(path.join(svc.dir, 'test.db'), { readonly: true });
+      try {
+        const row = db.prepare('SELECT length(answer) AS n FROM turns WHERE handle = ?').get(handle) as { n: number };
+        assert.ok(row.n <= 5000, 'and not stored beyond it');
+      } finally {
+        db.close();
+      }
+    } finally {
+      await svc.close();
+    }
+  });
+
+  test('at debug level an upstream that echoes its request leaves no key, question or handle in the log', async () => {
+    const log = logSink();
+    const svc = await startTest({
+      backend: 'openai',
+      llm: { ...LLM, apiKey: 'sk-secret-key-987', baseUrl: upstream.url },
+      logLevel: 'debug',
+      logStream: log.stream,
+    });
+    try {
+      const first = await ask(svc.url, 'my first private question');
+      assert.ok(first.handle);
+      for (const mode of ['echo-error', 'echo-mid'] as const) {
+        upstream.reset(mode);
+        const res = await rawRequest(svc.url, 'POST', '/completions/gpt4v1/stream/app', appBody('my rash question', { parentId: first.handle }));
+        assert.equal(readAnswer(res.reads).handle, null, mode);
+        assert.ok(upstream.requests[0].body.messages.some((m: any) => m.content === 'my rash question'), 'the upstream did get it');
+      }
+      await new Promise((r) => setTimeout(r, 50));
+      const text = log.text();
+      assert.match(text, /model stream failed/);
+      assert.match(text, /"status":500/, 'failures are told by status');
+      assert.match(text, /upstream_broke|overloaded/, 'and by code');
+      for (const secret of ['sk-secret-key-987', 'rash', 'first private', first.handle!]) {
+        assert.ok(!text.includes(secret), `the log holds ${secret}`);
+      }
+    } finally {
+      await svc.close();
+    }
+  });
+
+  test('server-sent events are read by the standard rules, whatever the chunking', () => {
+    const stream = 'data: {"a":1}\r\n\r\n: a comment\n\nevent: x\ndata: {"b":\ndata: 2}\n\ndata:[DONE]\r\r\n';
+    for (const size of [1, 2, 3, 7, stream.length]) {
+      const parser = new SseParser();
+      const events: string[] = [];
+      for (let i = 0; i < stream.length; i += size) events.push(...parser.push(stream.slice(i, i + size)));
+      assert.deepEqual(events, ['{"a":1}', '{"b":\n2}', '[DONE]'], `chunks of ${size}`);
+    }
+    assert.throws(() => new SseParser().push(`data: ${'x'.repeat(1 << 20)}`), /protocol/);
   });
 });

@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { Writable } from 'node:stream';
 import { after, describe, test } from 'node:test';
-import { appBody, ask, cleanupTmp, getJson, HEADERS, postJson, rawRequest, readAnswer, startTest, tempDir } from './helpers.ts';
+import { appBody, ask, cleanupTmp, getJson, HEADERS, postJson, rawRequest, readAnswer, signIn, startTest, tempDir } from './helpers.ts';
 
 after(cleanupTmp);
 
@@ -71,23 +71,27 @@ describe('request validation', () => {
 });
 
 describe('rate limit', () => {
-  test('per userId header, falling back to the address for "0"; 429 with an envelope', async () => {
-    const svc = await startTest({ rateLimit: { max: 3, windowMs: 60_000 } });
+  test('per issued user, and per address for everyone else; 429 with an envelope', async () => {
+    const svc = await startTest({ rateLimit: { max: 3, perAddress: 100, windowMs: 60_000 } });
     try {
       const statuses = async (headers: Record<string, string>, n: number) => {
         const out: number[] = [];
         for (let i = 0; i < n; i += 1) out.push((await getJson(svc.url, '/system/v1/dict', headers)).status);
         return out;
       };
-      assert.deepEqual(await statuses({ ...HEADERS, userId: '11' }, 4), [200, 200, 200, 429]);
-      assert.deepEqual(await statuses({ ...HEADERS, userId: '12' }, 3), [200, 200, 200]);
-      assert.deepEqual(await statuses({ ...HEADERS, userId: '0' }, 4), [200, 200, 200, 429]);
-      const limited = await getJson(svc.url, '/system/v1/dict', { ...HEADERS, userId: '11' });
+      // signing in counts for the anonymous caller of this address (two of its three)
+      const a = await signIn(svc.url, 'device-a');
+      const b = await signIn(svc.url, 'device-b');
+      assert.deepEqual(await statuses({ ...HEADERS, userId: a }, 4), [200, 200, 200, 429]);
+      assert.deepEqual(await statuses({ ...HEADERS, userId: b }, 3), [200, 200, 200]);
+      assert.deepEqual(await statuses({ ...HEADERS, userId: '0' }, 2), [200, 429]);
+      const limited = await getJson(svc.url, '/system/v1/dict', { ...HEADERS, userId: a });
       assert.equal(limited.status, 429);
       assert.equal(limited.body.code, 429);
       assert.ok(Number(limited.headers.get('retry-after')) > 0);
-      const stream = await postJson(svc.url, '/completions/gpt4v1/stream/app', appBody('hi'), { ...HEADERS, userId: '11' });
+      const stream = await postJson(svc.url, '/completions/gpt4v1/stream/app', appBody('hi'), { ...HEADERS, userId: a });
       assert.equal(stream.status, 429);
+      assert.equal(stream.body.code, 429);
     } finally {
       await svc.close();
     }
@@ -149,6 +153,16 @@ describe('web export', () => {
       const route = await fetch(`${svc.url}/counselorlist`);
       assert.equal(route.status, 200);
       assert.match(route.headers.get('content-type') ?? '', /text\/html/);
+      for (const page of [root, route, js]) {
+        assert.equal(page.headers.get('x-content-type-options'), 'nosniff');
+        assert.equal(page.headers.get('referrer-policy'), 'no-referrer');
+      }
+      for (const page of [root, route]) {
+        const csp = page.headers.get('content-security-policy') ?? '';
+        assert.match(csp, /frame-ancestors 'self'/, 'nobody else may frame the app');
+        assert.match(csp, /script-src 'self' 'unsafe-eval' 'wasm-unsafe-eval'(;|$)/, 'scripts only from here and none inline; the animation wasm needs eval');
+        assert.match(csp, /frame-src https: http:/, 'the in-app web page may show any page');
+      }
       assert.equal((await fetch(`${svc.url}/missing.js`)).status, 404);
       const api = await fetch(`${svc.url}/apps/v1/unknown`);
       assert.equal(api.status, 404);
@@ -197,10 +211,12 @@ describe('shutdown and logging', () => {
         cb();
       },
     });
+    let handle = '';
     const svc = await startTest({ logLevel: 'info', logStream: sink, llm: { baseUrl: '', apiKey: 'sk-very-secret', modelFast: 'a', modelStrong: 'b', timeoutMs: 1000 } });
     try {
       const r = await ask(svc.url, 'my private question about my rash');
       assert.ok(r.handle);
+      handle = r.handle;
       await postJson(svc.url, '/completions/gpt4v1/stream/app', '{"contents":"private too",');
     } finally {
       await svc.close();
@@ -208,5 +224,6 @@ describe('shutdown and logging', () => {
     const log = lines.join('');
     assert.match(log, /answer streamed/);
     assert.doesNotMatch(log, /private|rash|sk-very-secret/);
+    assert.ok(!log.includes(handle), 'nor the handle, which continues the conversation');
   });
 });

@@ -80,8 +80,28 @@ describe('streamed answers', () => {
     // an older handle branches off from there
     const branch = await ask(svc.url, 'branch', { parentId: first.handle });
     assert.equal(turnsSeen(branch.answer), 1);
-    // an unknown handle starts afresh
-    assert.equal(turnsSeen((await ask(svc.url, 'x', { parentId: 'no-such-handle' })).answer), 0);
+  });
+
+  test('a handle the service cannot use starts a new conversation and is answered normally', async () => {
+    const good = await ask(svc.url, 'one');
+    const cases: Array<[string, unknown]> = [
+      ['unknown', 'no-such-handle'],
+      ['never issued, but shaped like one', 'f'.repeat(32)],
+      ['over any length limit', 'a'.repeat(5000)],
+      ['with the end marker glued to a piece', `{"msg":"x"}\n\ndata:${good.handle}`],
+      ['white space inside', `${good.handle!.slice(0, 10)} ${good.handle!.slice(10)}`],
+      ['a number', 42],
+      ['an object', { handle: good.handle }],
+      ['null', null],
+    ];
+    for (const [name, parentId] of cases) {
+      const r = await ask(svc.url, 'again', { parentId });
+      assert.equal(r.res.status, 200, name);
+      assert.ok(r.handle && r.markerAlone, name);
+      assert.equal(turnsSeen(r.answer), 0, name);
+    }
+    // white space around a good handle is only padding
+    assert.equal(turnsSeen((await ask(svc.url, 'two', { parentId: ` ${good.handle}\n` })).answer), 1);
   });
 
   test('context is bounded by the configured number of turns', async () => {
@@ -125,7 +145,7 @@ describe('streamed answers', () => {
     const t = await ask(svc.url, 't', { sessionId: ` ${session}`, parentId: c2.handle, appId: 'tutor' });
     assert.equal(turnsSeen(t.answer), 1, 'the tutor thread was not reset');
     const other = await ask(svc.url, 'o', { sessionId: ' 1234567890device-other', parentId: b.handle });
-    assert.equal(turnsSeen(other.answer), 2, 'another installation is not affected');
+    assert.equal(turnsSeen(other.answer), 0, "another installation cannot continue this one's conversation");
   });
 
   test('creation: the tool prompt is filled from the properties by propKey', async () => {

@@ -1,22 +1,22 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import { fail, ok } from '../envelope.ts';
 import { readClientInfo } from '../requestInfo.ts';
 import { describeIssues, loginBody } from '../schemas.ts';
 import type { Services } from './services.ts';
 
-function iconBase(svc: Services, req: FastifyRequest): string {
-  if (svc.cfg.publicUrl !== '') return svc.cfg.publicUrl;
-  const host = req.host || `${svc.cfg.host}:${req.socket.localPort}`;
-  return `${req.protocol}://${host}`;
+/** Never from request headers (a forged Host would end up in the list): relative unless configured. */
+function iconBase(svc: Services): string {
+  return svc.cfg.publicUrl;
 }
 
 export function catalogueRoutes(app: FastifyInstance, svc: Services): void {
   app.post('/user/v1/temporaryLogin', async (req, reply) => {
     const parsed = loginBody.safeParse(req.body ?? {});
     if (!parsed.success) return reply.code(400).send(fail(400, `Invalid request: ${describeIssues(parsed.error)}`));
-    return ok({ id: svc.store.userIdFor(parsed.data.userId) });
+    // the header carries the id this installation was given before, if any: that keeps it
+    return ok({ id: svc.store.signIn(parsed.data.userId, readClientInfo(req).userId) });
   });
 
   app.get('/system/v1/dict', async () => ok({ dicKey: 'gpt4_daily_limit', dicValue: svc.cfg.gpt4DailyLimit }));
@@ -36,7 +36,7 @@ export function catalogueRoutes(app: FastifyInstance, svc: Services): void {
   });
 
   app.get('/apps/v1/channel/adviser', async (req) =>
-    ok(svc.content.advisers(readClientInfo(req).locale, iconBase(svc, req))));
+    ok(svc.content.advisers(readClientInfo(req).locale, iconBase(svc))));
 
   app.get<{ Params: { file: string } }>('/media/advisers/:file', async (req, reply) => {
     const m = /^([a-z]+)\.png$/.exec(req.params.file);

@@ -1,13 +1,15 @@
 import type { OutgoingHttpHeaders } from 'node:http';
 import type { FastifyBaseLogger, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { UpstreamError } from '../backends/openai.ts';
 import type { AppModel, ModelRequest } from '../backends/types.ts';
 import { fillPrompt } from '../content.ts';
 import type { TurnKind } from '../db.ts';
-import { fail, ok } from '../envelope.ts';
+import { describeError, fail, ok } from '../envelope.ts';
 import { beforeAnswer, findFault, stripFaults, writePiece, type Fault, type FaultStream } from '../faults.ts';
+import type { Owner } from '../identity.ts';
 import type { Locale } from '../locales.ts';
 import { buildMessages, chatSystemPrompt, creationSystemPrompt } from '../prompt.ts';
-import { readClientInfo, sessionKey } from '../requestInfo.ts';
+import { readClientInfo, resolveOwner } from '../requestInfo.ts';
 import { appStreamBody, creationStreamBody, describeIssues, refreshBody } from '../schemas.ts';
 import { STREAM_HEADERS, StreamWriter } from '../stream.ts';
 import type { Services } from './services.ts';
@@ -16,8 +18,7 @@ interface AnswerJob {
   kind: TurnKind;
   packageName: string;
   appId: string;
-  sessionKey: string;
-  userId: string;
+  owner: Owner;
   parentId: string;
   /** the question as stored and shown to the model */
   question: string;
@@ -31,9 +32,18 @@ interface AnswerJob {
 
 const GENERAL_APP_ID = '0';
 
+/** What a log may say about a failure: its kind, never its message, which can echo the request. */
 function safeError(err: unknown): Record<string, unknown> {
-  const e = err as { name?: string; status?: number; code?: string; message?: string };
-  return { name: e?.name, status: e?.status, code: e?.code, message: String(e?.message ?? err).slice(0, 300) };
+  if (err instanceof UpstreamError) return { reason: err.reason, status: err.status, code: err.code, type: err.type };
+  return describeError(err);
+}
+
+/** The first n UTF-16 units of a text, never ending inside a surrogate pair. */
+function cut(text: string, n: number): string {
+  if (n <= 0) return '';
+  if (text.length <= n) return text;
+  const code = text.charCodeAt(n - 1);
+  return text.slice(0, code >= 0xd800 && code <= 0xdbff ? n - 1 : n);
 }
 
 async function streamAnswer(
@@ -57,7 +67,7 @@ async function streamAnswer(
   const sent = await beforeAnswer(fault, faulty);
   if (sent === null) return;
 
-  const history = store.context(job.parentId, job.kind, job.appId, job.sessionKey, cfg.contextTurns);
+  const history = store.context(job.parentId, job.kind, job.appId, job.owner, cfg.contextTurns);
   const request: ModelRequest = {
     messages: buildMessages(job.system, history, job.question),
     model: job.model,
@@ -68,20 +78,29 @@ async function streamAnswer(
 
   let answer = sent;
   let pieces = 0;
+  let capped = false;
   try {
     for await (const part of backend.stream(request)) {
       if (signal.aborted || !writer.open) break;
-      pieces += 1;
-      const stop = await writePiece(fault, pieces, part, faulty);
-      answer += part;
-      if (stop) return;
+      const text = cut(part, cfg.maxAnswerChars - answer.length);
+      if (text !== '') {
+        pieces += 1;
+        const stop = await writePiece(fault, pieces, text, faulty);
+        answer += text;
+        if (stop) return;
+      }
+      // leaving the loop stops the model; what was sent is a whole answer and ends as one
+      if (answer.length >= cfg.maxAnswerChars) {
+        capped = true;
+        break;
+      }
     }
   } catch (err) {
     if (signal.aborted) {
       writer.abort();
       return;
     }
-    log.warn({ err: safeError(err), pieces, backend: backend.name }, 'model stream failed; ending the answer without a marker');
+    log.warn({ failure: safeError(err), pieces, backend: backend.name }, 'model stream failed; ending the answer without a marker');
     if (!writer.headersSent) {
       res.writeHead(502, { ...headers, 'content-type': 'application/json; charset=utf-8' });
       res.end(JSON.stringify(fail(502, 'The model service is not available')));
@@ -100,8 +119,7 @@ async function streamAnswer(
     parentHandle: job.parentId,
     kind: job.kind,
     appId: job.appId,
-    sessionKey: job.sessionKey,
-    userId: job.userId,
+    owner: job.owner,
     question: job.question,
     answer,
     model: job.model,
@@ -109,7 +127,7 @@ async function streamAnswer(
   });
   await writer.end(handle);
   log.info(
-    { handle, kind: job.kind, appId: job.appId, packageName: job.packageName, turns: history.length, pieces, chars: answer.length, ms: Date.now() - started },
+    { kind: job.kind, appId: job.appId, packageName: job.packageName, turns: history.length, pieces, chars: answer.length, capped, ms: Date.now() - started },
     'answer streamed',
   );
 }
@@ -125,7 +143,7 @@ async function runStream(svc: Services, req: FastifyRequest, reply: FastifyReply
   // CORS and other hook headers were set on the reply, which a hijacked response does not send
   const headers = reply.getHeaders() as OutgoingHttpHeaders;
   const work = streamAnswer(svc, req.log, res, headers, job, abort.signal).catch((err: unknown) => {
-    req.log.error({ err: safeError(err) }, 'stream handler failed');
+    req.log.error({ failure: safeError(err) }, 'stream handler failed');
     if (res.writableEnded) return;
     if (res.headersSent) {
       res.end();
@@ -153,9 +171,8 @@ export function completionRoutes(app: FastifyInstance, svc: Services): void {
       kind: 'app',
       packageName: client.packageName,
       appId,
-      sessionKey: sessionKey(body.sessionId, client.userId),
-      userId: client.userId,
-      parentId: body.parentId.trim(),
+      owner: resolveOwner(svc.store, req, { sessionId: body.sessionId }),
+      parentId: body.parentId,
       question: clean(body.contents),
       system: chatSystemPrompt(client.locale, adviser?.persona),
       model: body.model,
@@ -178,9 +195,8 @@ export function completionRoutes(app: FastifyInstance, svc: Services): void {
       kind: 'creation',
       packageName: client.packageName,
       appId: String(tool.id),
-      sessionKey: sessionKey('', client.userId),
-      userId: client.userId,
-      parentId: body.parentId.trim(),
+      owner: resolveOwner(svc.store, req),
+      parentId: body.parentId,
       question: fillPrompt(tool, properties),
       system: creationSystemPrompt(client.locale, title),
       model: body.model,
@@ -194,9 +210,9 @@ export function completionRoutes(app: FastifyInstance, svc: Services): void {
     const parsed = refreshBody.safeParse(req.body ?? {});
     if (!parsed.success) return reply.code(400).send(fail(400, `Invalid request: ${describeIssues(parsed.error)}`));
     const body = parsed.data;
-    const client = readClientInfo(req);
     const appId = body.appId === '' ? GENERAL_APP_ID : body.appId;
-    svc.store.reset(sessionKey(body.sessionId, body.userId || client.userId), appId);
+    // the body's userId is the app's latest sign-in, newer than its header during the first run
+    svc.store.reset(resolveOwner(svc.store, req, { sessionId: body.sessionId, bodyUserId: body.userId }), appId);
     return ok({ appId, reset: true });
   });
 }
