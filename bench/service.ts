@@ -37,7 +37,9 @@ async function runServiceChild(): Promise<void> {
     backend: 'offline',
     offlineDelayMs: 0,
     markerGapMs: MARKER_GAP_MS,
-    rateLimit: { max: 0, windowMs: 60_000 },
+    // the load comes from one address, so every per-address bound is off
+    rateLimit: { max: 0, perAddress: 0, windowMs: 60_000 },
+    maxConnectionsPerAddress: 0,
     logLevel: 'warn',
     testFaults: false,
   });
