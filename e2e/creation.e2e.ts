@@ -112,6 +112,12 @@ test.describe('creation', () => {
     await page.getByTestId('nav-back').click();
 
     await openTool(page, 'Article Writer');
+    // a tap on the list takes the focus away from a field
+    const topic = page.getByRole('textbox', { name: 'Topic' });
+    await topic.click();
+    await expect(topic).toBeFocused();
+    await page.getByTestId('creation-title').click();
+    await expect(topic).not.toBeFocused();
     await expect(page.getByRole('radio', { name: 'Informative' })).toHaveAttribute('aria-checked', 'true');
     await page.getByRole('radio', { name: 'Storytelling' }).click();
     await expect(page.getByRole('radio', { name: 'Storytelling' })).toHaveAttribute('aria-checked', 'true');

@@ -81,6 +81,21 @@ describe('the creation form', () => {
     expect(CacehMgt.instance.getInfoById('creation_datas_detail_101') !== undefined).toBe(accepted);
   });
 
+  test('the property list cached under "en" is not used under "fr"', async () => {
+    const f = await openForm();
+    GlobalDatas.instance.userSelectedLanguage = 'fr';
+    const again = new AIDetailController(TOOL, fakeDeps());
+    again.start();
+    await flush(30);
+    expect(f.kit.gets()).toEqual(['/apps/v1/properties/101', '/apps/v1/properties/101']);
+    expect(f.kit.fake.requests.at(-1)!.headers.locale).toBe('fr');
+    expect(CacehMgt.instance.getInfoById('creation_datas_detail_101')).toBeDefined();
+    GlobalDatas.instance.userSelectedLanguage = '';
+    new AIDetailController(TOOL, fakeDeps()).start();
+    await flush(30);
+    expect(f.kit.gets()).toHaveLength(2);
+  });
+
   test('a request that fails without an answer leaves the placeholder and dismisses its indicator', async () => {
     const kit = await setupKit();
     const deps = fakeDeps();

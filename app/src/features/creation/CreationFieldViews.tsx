@@ -43,9 +43,6 @@ export function PropertyField(p: FieldProps) {
 
 type Titled = FieldProps & { title: string };
 
-// The field takes the taps itself, so the list's tap-to-unfocus does not fire on it.
-const claimTaps = { onStartShouldSetResponder: () => true } as object;
-
 function ClearButton({ position, onClear }: { position: number; onClear: (p: number) => void }) {
   const tr = useTr();
   return (
@@ -55,26 +52,30 @@ function ClearButton({ position, onClear }: { position: number; onClear: (p: num
   );
 }
 
+// A tap on a field's box focuses its text and is not a tap on the list, which would unfocus it.
 function SingleInputView({ position, text, onText, onClear, title }: Titled) {
+  const input = useRef<TextInput>(null);
   return (
-    <View style={[styles.box, styles.inputBox]}>
+    <Pressable accessible={false} style={[styles.box, styles.inputBox]} onPress={() => input.current?.focus()}>
       <TextInput
+        ref={input}
         testID={`field-input-${position}`}
         accessibilityLabel={title}
         style={styles.input}
         value={text}
         onChangeText={(t) => onText(position, t)}
-        {...claimTaps}
       />
       <ClearButton position={position} onClear={onClear} />
-    </View>
+    </Pressable>
   );
 }
 
 function SendContextView({ position, text, onText, onClear, title }: Titled) {
+  const input = useRef<TextInput>(null);
   return (
-    <View style={[styles.box, styles.textBox]}>
+    <Pressable accessible={false} style={[styles.box, styles.textBox]} onPress={() => input.current?.focus()}>
       <TextInput
+        ref={input}
         testID={`field-input-${position}`}
         accessibilityLabel={title}
         style={styles.textArea}
@@ -83,12 +84,11 @@ function SendContextView({ position, text, onText, onClear, title }: Titled) {
         numberOfLines={99}
         textAlignVertical="top"
         onChangeText={(t) => onText(position, t)}
-        {...claimTaps}
       />
       <View style={styles.clearRow}>
         <ClearButton position={position} onClear={onClear} />
       </View>
-    </View>
+    </Pressable>
   );
 }
 
