@@ -62,7 +62,7 @@ test.describe('introduction and tabs', () => {
     await openTabs(page);
     await page.getByTestId('tab-item-2').click();
     await page.getByTestId('tab-item-3').click();
-    await expect(page.getByTestId('placeholder-/aispeak')).toBeVisible();
+    await expect(page.getByTestId('aispeak-page')).toBeVisible();
     await page.getByTestId('nav-back').click();
     await expect(page.getByTestId('counselor-page')).toBeVisible();
     await expect(page.getByTestId('tab-item-2')).toHaveAttribute('aria-selected', 'true');

@@ -96,7 +96,7 @@ describe('login', () => {
   test('a request without a reply fails after the timeout and aborts its fetch; a stream has no such limit', async () => {
     jest.useFakeTimers();
     try {
-      const { fake, client } = await setup({}, () => new Promise(() => {}));
+      const { fake, client } = await setup({}, (() => new Promise(() => {})) as never);
       const post = client.post('/completions/gpt4v1/stream/refresh', {});
       const outcome = post.then(
         () => 'answered',
