@@ -107,7 +107,7 @@ export function AISpeakPage() {
 
   return (
     <ImageBackground source={images.bg} resizeMode="stretch" style={styles.page} testID="aispeak-page">
-      <ImageBackground source={images.topbg} resizeMode="stretch" style={{ paddingTop: top }}>
+      <ImageBackground source={images.topbg} resizeMode="stretch" style={[styles.topBar, { paddingTop: top }]}>
         <NavBar
           title={tr('AI Dialogue')}
           leading={
@@ -162,6 +162,8 @@ export function AISpeakPage() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, width: '100%', height: '100%' },
+  // the picture layer takes the bar's width only when it is given
+  topBar: { width: '100%' },
   close: { width: 28, height: 28 },
   speaker: { width: 28, height: 28 },
   listTop: { paddingTop: 12 },
