@@ -50,6 +50,22 @@ describe('streamed answers', () => {
     }
   });
 
+  test('with the marker gap set to 0 the marker follows at once and the stream still reads whole', async () => {
+    const quick = await startTest({ markerGapMs: 0 });
+    try {
+      const t0 = Date.now();
+      const res = await rawRequest(quick.url, 'POST', '/completions/gpt4v1/stream/app', appBody('no pause'));
+      assert.ok(Date.now() - t0 < 1000);
+      // framed at "data:" as the app does it, so a marker glued to the last pieces is still found
+      const frames = Buffer.concat(res.reads).toString('utf8').split('data:').filter((f) => f.trim() !== '');
+      const last = frames.pop()!;
+      assert.match(last, /^\[DONE\]\+[0-9a-f]{32}\s*$/);
+      assert.equal(frames.map((f) => JSON.parse(f).msg).join(''), offlineAnswer({ model: 'GPT_3_5_TURBO_16K', locale: 'en', info: { question: 'no pause', earlierTurns: 0 } }));
+    } finally {
+      await quick.close();
+    }
+  });
+
   test('no compression even when the client offers it', async () => {
     const res = await rawRequest(svc.url, 'POST', '/completions/gpt4v1/stream/app', appBody('hi'), HEADERS, {
       extraHeaders: 'Accept-Encoding: gzip, deflate, br',
