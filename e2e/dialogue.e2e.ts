@@ -67,9 +67,9 @@ function store(page: Page, key: string, value: string): Promise<void> {
   );
 }
 
-/** Starts the app again from its address (the open page's own address is not served). */
+/** Reloads the app; it starts again at the tabs. */
 async function restart(page: Page): Promise<void> {
-  await page.goto('/');
+  await page.reload();
   await expect(page.getByTestId('tab-page')).toBeVisible();
 }
 
