@@ -39,9 +39,8 @@ export class AIAssistantController extends StateController<AIAssistantState> {
   }
 
   async getData(): Promise<void> {
+    // the page shows no indicator of its own; the reload button's is dismissed by the reload
     const got = await cachedGet(CACHE_IDS.creationGroups, PATH_GROUPS);
-    // one shared indicator: whoever showed it, a finished load removes it
-    this.deps.dismissLoading();
     if (got === null || this.closed) return;
     const data = acceptedList(got.body);
     if (data === null) return;

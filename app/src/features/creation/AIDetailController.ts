@@ -38,7 +38,8 @@ export interface AIDetailState {
 export class AIDetailController extends StateController<AIDetailState> {
   /** The generation whose answer this page shows; events of any other are ignored. */
   private current: AnswerExchange | undefined;
-  private showsThinking = false;
+  /** The "Thinking..." indicator of the running generation, until its reply arrives. */
+  private thinking: number | undefined;
   private closed = false;
   private readonly scrollListeners = new Set<() => void>();
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
@@ -82,7 +83,7 @@ export class AIDetailController extends StateController<AIDetailState> {
     for (const t of this.timers) clearTimeout(t);
     this.timers.clear();
     this.scrollListeners.clear();
-    if (this.showsThinking) this.hideThinking();
+    this.hideThinking();
     this.dropSubscribers();
   }
 
@@ -96,15 +97,13 @@ export class AIDetailController extends StateController<AIDetailState> {
   async getData(): Promise<void> {
     const id = textOf(this.tool.id);
     const cacheId = CACHE_IDS.creationDetail(id);
-    this.deps.showLoading(tr('Loading'));
+    const loading = this.deps.showLoading(tr('Loading'));
     // the id comes from the service; encoded so it can only ever name one path segment
     const got = await cachedGet(cacheId, PATH_PROPERTIES + encodeURIComponent(id));
-    if (this.closed) {
-      this.deps.dismissLoading();
-      return;
-    }
+    // dismissed also when the request failed, so no indicator outlives its load
+    this.deps.dismissLoading(loading);
+    if (this.closed) return;
     this.rebuild({ loading: false });
-    this.deps.dismissLoading();
     if (got === null) return;
     const data = acceptedList(got.body, PROPERTY_CODES);
     if (data === null) return;
@@ -180,11 +179,10 @@ export class AIDetailController extends StateController<AIDetailState> {
     const appId = this.tool.id === undefined || this.tool.id === null ? '' : (this.tool.id as string);
     const body = creationBody(appId, properties);
     this.rebuild({ generating: true, lastProps: properties });
-    this.showsThinking = true;
-    this.deps.showLoading(tr('Thinking...'));
+    this.thinking = this.deps.showLoading(tr('Thinking...'));
     const exchange: AnswerExchange = AnswerExchange.send(PATH_STREAM_CREATION, body, {
       onResponse: () => {
-        if (exchange === this.current && this.showsThinking) this.hideThinking();
+        if (exchange === this.current) this.hideThinking();
       },
       onAnswer: (answer) => {
         if (exchange === this.current) this.streamDataToString(answer);
@@ -216,14 +214,15 @@ export class AIDetailController extends StateController<AIDetailState> {
   /** No end marker: the form works again and what arrived stays on screen; nothing is stored. */
   private failed(f: ExchangeFailure): void {
     this.current = undefined;
-    if (this.showsThinking) this.hideThinking();
+    this.hideThinking();
     this.rebuild({ generating: false });
     if (!this.closed) this.deps.toast(failureText(f));
   }
 
   private hideThinking(): void {
-    this.showsThinking = false;
-    this.deps.dismissLoading();
+    if (this.thinking === undefined) return;
+    this.deps.dismissLoading(this.thinking);
+    this.thinking = undefined;
   }
 
   /** "Copy" of the result. */

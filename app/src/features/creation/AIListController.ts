@@ -43,10 +43,11 @@ export class AIListController extends StateController<AIListState> {
   }
 
   async getData(): Promise<void> {
-    this.deps.showLoading(tr('Loading'));
+    const loading = this.deps.showLoading(tr('Loading'));
     if (this.showsWholeCatalogue()) {
       const got = await cachedGet(CACHE_IDS.creationAll, PATH_ALL_SECTIONS);
-      this.deps.dismissLoading();
+      // dismissed also when the request failed, so no indicator outlives its load
+      this.deps.dismissLoading(loading);
       if (got === null || this.closed) return;
       const data = acceptedList(got.body);
       if (data === null) return;
@@ -58,7 +59,7 @@ export class AIListController extends StateController<AIListState> {
     const cacheId = CACHE_IDS.creationGroup(id);
     // the id comes from the service; encoded so it can only ever name one path segment
     const got = await cachedGet(cacheId, PATH_GROUP_TOOLS + encodeURIComponent(id));
-    this.deps.dismissLoading();
+    this.deps.dismissLoading(loading);
     if (got === null || this.closed) return;
     const data = acceptedList(got.body);
     if (data === null) return;

@@ -52,6 +52,11 @@ describe('AIAssistantPage', () => {
     const kit = await setupKit();
     await mount(<AIAssistantPage />);
     expect(screen.getByTestId('no-networking')).toBeTruthy();
+    // a reload that fails takes its indicator away and keeps the placeholder
+    await fireEvent.press(screen.getByRole('button', { name: 'Reload' }));
+    await act(async () => {});
+    expect(screen.queryByTestId('overlay-loading')).toBeNull();
+    expect(screen.getByTestId('no-networking')).toBeTruthy();
     kit.routes['/apps/v1/group/creation'] = GROUPS;
     kit.routes['/apps/v1/groups'] = SECTIONS;
     await fireEvent.press(screen.getByRole('button', { name: 'Reload' }));

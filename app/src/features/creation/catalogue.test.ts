@@ -45,14 +45,14 @@ describe('the Creation tab page', () => {
     expect(kit.gets()).toEqual(['/apps/v1/group/creation']);
   });
 
-  test('a request that fails without an answer still dismisses the shared indicator', async () => {
+  test('a request that fails without an answer leaves no tabs and no indicator', async () => {
     await setupKit();
     const deps = fakeDeps();
     const page = new AIAssistantController(deps);
     page.start();
     await flush(30);
     expect(page.state.groups).toEqual([]);
-    expect(deps.loading).toEqual(['dismiss']);
+    expect(deps.openLoadings()).toEqual([]);
   });
 
   test('the answer is cached under the locale code; "fr" does not use the "en" entry', async () => {

@@ -7,8 +7,9 @@ export interface CreationDeps {
   /** Milliseconds since the epoch. */
   now(): number;
   toast(text: string): void;
-  showLoading(text: string): void;
-  dismissLoading(): void;
+  /** Shows the loading indicator; the id dismisses exactly this one. */
+  showLoading(text: string): number;
+  dismissLoading(id: number): void;
   copy(text: string): Promise<void>;
   share(text: string): void;
   closeAllAttached(): void;
@@ -19,7 +20,7 @@ export function creationDeps(): CreationDeps {
     now: () => Date.now(),
     toast: (t) => Overlay.toast(t),
     showLoading: (t) => Overlay.showLoading(t),
-    dismissLoading: () => Overlay.dismissLoading(),
+    dismissLoading: (id) => Overlay.dismissLoading(id),
     copy: copyText,
     share: shareText,
     closeAllAttached: () => Overlay.closeAllAttached(),

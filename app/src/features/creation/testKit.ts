@@ -13,8 +13,10 @@ export const piece = (msg: string) => `data:${JSON.stringify({ msg })}`;
 
 export interface FakeDeps extends CreationDeps {
   toasts: string[];
-  /** "show:<text>" and "dismiss" in call order. */
+  /** "show:<text>" and "dismiss" (of an indicator still shown) in call order. */
   loading: string[];
+  /** Texts of the indicators still shown. */
+  openLoadings: () => string[];
   copies: string[];
   shares: string[];
   closes: number;
@@ -22,6 +24,8 @@ export interface FakeDeps extends CreationDeps {
 }
 
 export function fakeDeps(): FakeDeps {
+  const open = new Map<number, string>();
+  let lastId = 0;
   const d: FakeDeps = {
     toasts: [],
     loading: [],
@@ -31,8 +35,15 @@ export function fakeDeps(): FakeDeps {
     clock: { t: 1_700_000_000_000 },
     now: () => d.clock.t,
     toast: (t) => void d.toasts.push(t),
-    showLoading: (t) => void d.loading.push(`show:${t}`),
-    dismissLoading: () => void d.loading.push('dismiss'),
+    openLoadings: () => [...open.values()],
+    showLoading: (t) => {
+      d.loading.push(`show:${t}`);
+      open.set(++lastId, t);
+      return lastId;
+    },
+    dismissLoading: (id) => {
+      if (open.delete(id)) d.loading.push('dismiss');
+    },
     copy: async (t) => void d.copies.push(t),
     share: (t) => void d.shares.push(t),
     closeAllAttached: () => void d.closes++,
