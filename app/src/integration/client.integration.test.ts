@@ -49,7 +49,9 @@ describe('client and local service', () => {
   test('sign-in stores the same id for the same installation', async () => {
     await ChatRequest.instance.login();
     const first = prefs.getString('sp_token');
-    expect(first).toMatch(/^\d+$|^[\w-]+$/);
+    expect(first).toMatch(/^[\w-]{16,}$/);
+    // the next start sends the stored id, and the service keeps it
+    await ChatRequest.resetForTests({ fetch: nodeFetch, baseUrl: service.url }).init();
     await ChatRequest.instance.login();
     expect(prefs.getString('sp_token')).toBe(first);
   });

@@ -111,4 +111,15 @@ describe('login', () => {
       jest.useRealTimers();
     }
   });
+
+  test.each([
+    ['https://cdn.test/a.png', 'https://cdn.test/a.png'],
+    ['/media/advisers/doctor.png', 'http://svc.test/media/advisers/doctor.png'],
+    ['//evil.test/x.png', ''],
+    ['javascript:alert(1)', ''],
+    ['', ''],
+  ])('a picture address %j resolves to %j', async (address, expected) => {
+    const { client } = await setup();
+    expect(client.resolve(address)).toBe(expected);
+  });
 });

@@ -92,6 +92,13 @@ export class ChatRequest {
     return this.deps.baseUrl.replace(/\/+$/, '') + path;
   }
 
+  /** An address the service sent, made absolute: pictures may come as paths on the service. */
+  resolve(address: string): string {
+    if (/^https?:\/\//i.test(address)) return address;
+    if (address.startsWith('/') && !address.startsWith('//')) return this.url(address);
+    return '';
+  }
+
   private send(method: string, path: string, body?: unknown, signal?: AbortSignal) {
     // The locale follows the language choice from one request to the next.
     this.headers.locale = getLocale();

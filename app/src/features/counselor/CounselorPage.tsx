@@ -10,6 +10,7 @@ import { NoNetWorking, reloadWithLoading } from '../../ui/NoNetWorking';
 import { paddingSizeBottom, useSafeAreaInsets } from '../../ui/safeArea';
 import { useController } from '../common/StateController';
 import { AdviserPicture } from './AdviserPicture';
+import { ChatRequest } from '../../services/chatRequest';
 import { counselorImages } from './counselorImages';
 import { CounselorDirectory, type AdviserRecord } from './CounselorDirectory';
 
@@ -28,7 +29,7 @@ function buildItem(item: AdviserRecord, index: number, askLabel: string) {
       style={styles.cardWrap}
     >
       <ImageBackground source={counselorImages.cardBg} resizeMode="stretch" style={styles.card} imageStyle={[styles.fullImage, styles.cardImage]}>
-        <AdviserPicture uri={text(item.icon)} name={title} size={56} testID={`counselor-icon-${index}`} />
+        <AdviserPicture uri={ChatRequest.instance.resolve(text(item.icon))} name={title} size={56} testID={`counselor-icon-${index}`} />
         <View style={styles.texts}>
           <View style={styles.firstLine}>
             <Text style={styles.title} testID={`counselor-title-${index}`}>
