@@ -7,6 +7,6 @@ module.exports = {
     '\\.mjs$': ['babel-jest', { presets: ['expo/internal/babel-preset'] }],
   },
   transformIgnorePatterns: [
-    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|nitro-core|react-native-nitro-modules|react-native-mmkv|firebase|@firebase|@react-native-firebase/.*|idb-keyval|lottie-react-native|@lottiefiles/.*))',
+    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|nitro-core|react-native-nitro-modules|react-native-mmkv|firebase|@firebase|@react-native-firebase/.*|idb-keyval|lottie-react-native|@lottiefiles/.*|marked|github-slugger|html-entities|@jsamr/.*|svg-parser))',
   ],
 };

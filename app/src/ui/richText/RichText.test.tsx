@@ -1,0 +1,178 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { StyleSheet, type ReactTestInstance } from 'react-native';
+
+import { setAppLocale } from '../../i18n/translate';
+import { openRoute } from '../../navigation/navigator';
+import { copyText } from '../../platform/clipboard';
+import { Overlay, overlaySnapshot } from '../overlay/overlayStore';
+import { RichText } from './RichText';
+
+jest.mock('../../platform/clipboard', () => ({ copyText: jest.fn(async () => {}) }));
+jest.mock('../../navigation/navigator', () => ({ openRoute: jest.fn(), replaceStack: jest.fn(), goBack: jest.fn() }));
+
+const mockParses = { count: 0 };
+jest.mock('marked', () => {
+  const actual = jest.requireActual('marked');
+  // counts the parses the renderer asks for
+  return { ...actual, lexer: (...args: Parameters<typeof actual.lexer>) => (mockParses.count++, actual.lexer(...args)) };
+});
+
+const flat = (node: ReactTestInstance) => StyleSheet.flatten(node.props.style) ?? {};
+const texts = (root: ReactTestInstance) => within(root).queryAllByText(/.*/, { exact: false }).map((n) => n.props.children);
+
+beforeEach(() => {
+  Overlay.reset();
+  setAppLocale({ languageCode: 'en', countryCode: 'US' });
+  jest.mocked(copyText).mockClear();
+  jest.mocked(openRoute).mockClear();
+});
+
+async function show(text: string) {
+  await render(<RichText text={text} testID="rich" />);
+  return screen.getByTestId('rich');
+}
+
+describe('RichText renders Markdown', () => {
+  test.each<[string, string, () => void]>([
+    [
+      'a heading, bold and larger',
+      '# Tides\n\nThe sea rises.',
+      () => {
+        expect(flat(screen.getByText('Tides'))).toMatchObject({ fontWeight: 'bold', fontSize: 20 });
+        expect(flat(screen.getByText('The sea rises.'))).toMatchObject({ fontSize: 15, lineHeight: 22, color: '#131415' });
+      },
+    ],
+    [
+      'a nested list, one marker per item',
+      '- fruit\n  - apple\n  - pear\n- bread',
+      () => {
+        expect(screen.getAllByText('•')).toHaveLength(4);
+        expect(screen.getByText('apple')).toBeTruthy();
+        expect(screen.queryByText(/^- /)).toBeNull();
+      },
+    ],
+    [
+      'an ordered list counts from its start',
+      '3. three\n4. four',
+      () => {
+        expect(screen.getByText('3.')).toBeTruthy();
+        expect(screen.getByText('4.')).toBeTruthy();
+      },
+    ],
+    [
+      'a table whose columns line up',
+      '| Name | Age |\n|---|--:|\n| Ann | 3 |\n| Bartholomew | 42 |',
+      () => {
+        const table = screen.getByTestId('rich-table');
+        for (const cell of ['Name', 'Age', 'Ann', '3', 'Bartholomew', '42']) expect(within(table).getByText(cell)).toBeTruthy();
+        const width = (t: string) => flat(within(table).getByText(t).parent!.parent!).width;
+        expect(width('Name')).toBe(width('Bartholomew'));
+        expect(width('Age')).toBe(width('42'));
+        expect(flat(within(table).getByText('42').parent!)).toMatchObject({ textAlign: 'right' });
+        expect(screen.queryByText(/\|/)).toBeNull();
+      },
+    ],
+    [
+      'a code fence with its language',
+      'Try:\n\n```ts\nconst a = 1;\n```\n\nDone.',
+      () => {
+        const block = screen.getByTestId('rich-code-block');
+        expect(within(block).getByTestId('rich-code-text')).toHaveTextContent('const a = 1;');
+        expect(within(block).getByText('ts')).toBeTruthy();
+        expect(screen.getByText('Done.')).toBeTruthy();
+        expect(screen.queryByText(/```/)).toBeNull();
+      },
+    ],
+    [
+      'a code fence without a language',
+      '```\nplain code\n```',
+      () => {
+        expect(screen.getByTestId('rich-code-text')).toHaveTextContent('plain code');
+        expect(screen.getByRole('button', { name: 'Copy' })).toBeTruthy();
+      },
+    ],
+    [
+      'an unterminated fence mid-stream is already a code block',
+      'Here:\n\n```py\nprint("hi")\nfor i in',
+      () => {
+        expect(screen.getByText('Here:')).toBeTruthy();
+        expect(screen.getByTestId('rich-code-text')).toHaveTextContent('print("hi") for i in');
+      },
+    ],
+    [
+      'half a table row fills the cells it has',
+      '| A | B |\n|---|---|\n| 1',
+      () => {
+        const table = screen.getByTestId('rich-table');
+        expect(texts(table)).toEqual(expect.arrayContaining(['A', 'B', '1']));
+      },
+    ],
+    [
+      'a javascript: link is plain text',
+      'Click [here](javascript:alert(1)) now',
+      () => {
+        expect(screen.queryAllByRole('link')).toHaveLength(0);
+        expect(screen.getByText('here')).toBeTruthy();
+        expect(screen.queryByText(/javascript/)).toBeNull();
+      },
+    ],
+    [
+      'raw HTML shows as text',
+      '<script>alert(1)</script>\n\nSay <b>hi</b>',
+      () => {
+        expect(screen.getByText('<script>alert(1)</script>')).toBeTruthy();
+        expect(screen.getByText('<b>')).toBeTruthy();
+        expect(screen.getByText('</b>')).toBeTruthy();
+      },
+    ],
+  ])('%s', async (_name, markdown, check) => {
+    await show(markdown);
+    check();
+  });
+
+  test('an http(s) link opens the in-app web page', async () => {
+    await show('See [the docs](https://example.com/docs) and https://example.org');
+    const links = screen.getAllByRole('link');
+    expect(links).toHaveLength(2);
+    await fireEvent.press(screen.getByText('the docs'));
+    expect(openRoute).toHaveBeenCalledWith('/webview', { url: 'https://example.com/docs' });
+  });
+
+  test('right-to-left text aligns right and mirrors its lists', async () => {
+    await show('مرحبا بك\n\n- أول\n- ثاني');
+    expect(flat(screen.getByText('مرحبا بك').parent!)).toMatchObject({ writingDirection: 'rtl', textAlign: 'right' });
+    expect(flat(screen.getAllByText('•')[0]!.parent!)).toMatchObject({ flexDirection: 'row-reverse' });
+  });
+});
+
+describe('code block copy', () => {
+  afterEach(() => jest.useRealTimers());
+
+  test('copies that block alone and says so', async () => {
+    jest.useFakeTimers();
+    await show('First:\n\n```\none()\n```\n\nSecond:\n\n```js\ntwo()\n```');
+    const copies = screen.getAllByRole('button', { name: 'Copy' });
+    expect(copies).toHaveLength(2);
+    await fireEvent.press(copies[1]!);
+    await act(async () => {});
+    expect(copyText).toHaveBeenCalledWith('two()');
+    expect(overlaySnapshot().toasts.map((t) => t.text)).toEqual(['Copy successfully!']);
+    await act(async () => jest.runAllTimers());
+    expect(overlaySnapshot().toasts).toEqual([]);
+  });
+});
+
+describe('streaming', () => {
+  test('parses once per text, and a block before the growing end is not mounted again', async () => {
+    const start = '```js\nconst a = 1;\n```\n\nGrow';
+    const view = await render(<RichText text={start} />);
+    const before = mockParses.count;
+    const block = screen.getByTestId('rich-code-block');
+    await view.rerender(<RichText text={start} />);
+    expect(mockParses.count).toBe(before);
+    await view.rerender(<RichText text={`${start}ing text`} />);
+    expect(mockParses.count).toBe(before + 1);
+    expect(screen.getByTestId('rich-code-block') === block).toBe(true);
+    expect(screen.getByText('Growing text')).toBeTruthy();
+  });
+});

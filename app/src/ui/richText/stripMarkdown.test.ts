@@ -1,0 +1,21 @@
+import { stripMarkdown } from './stripMarkdown';
+
+describe('stripMarkdown', () => {
+  test.each([
+    ['plain text stays as it is', 'Hello! This is an offline answer.\nYou asked: "tides"', 'Hello! This is an offline answer.\nYou asked: "tides"'],
+    ['heading and emphasis', '## Plan\n\nThis is **very** *important* and ~~old~~.', 'Plan\nThis is very important and old.'],
+    ['nested list', '- one\n- two\n  1. inner\n  2. more', 'one\ntwo\ninner\nmore'],
+    ['task list', '- [ ] open\n- [x] done', 'open\ndone'],
+    ['table rows', '| Name | Age |\n|---|---|\n| Ann | 3 |', 'Name, Age\nAnn, 3'],
+    ['code fence keeps its code', 'Run:\n\n```sh\nnpm test\n```', 'Run:\nnpm test'],
+    ['unterminated fence mid-stream', 'Run:\n\n```sh\nnpm te', 'Run:\nnpm te'],
+    ['inline code, link and image', 'Use `npm` from [the site](https://npmjs.com) ![logo](https://x.test/a.png)', 'Use npm from the site logo'],
+    ['escapes and quotes', '\\*not bold\\* > quoted', '*not bold* > quoted'],
+    ['block quote', '> wise words', 'wise words'],
+    ['raw HTML is kept as written', '<b>bold</b> text', '<b>bold</b> text'],
+    ['rules and link definitions vanish', 'a\n\n---\n\nb\n\n[x]: https://x.test', 'a\nb'],
+    ['empty', '', ''],
+  ])('%s', (_name, input, spoken) => {
+    expect(stripMarkdown(input)).toBe(spoken);
+  });
+});
