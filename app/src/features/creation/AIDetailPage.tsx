@@ -6,6 +6,7 @@ import { goBack } from '../../navigation/navigator';
 import { images } from '../../ui/images';
 import { NavBar } from '../../ui/NavBar';
 import { NoNetWorking, reloadWithLoading } from '../../ui/NoNetWorking';
+import { RichText } from '../../ui/richText/RichText';
 import { paddingSizeBottom, safeBottomHeight, useSafeAreaInsets } from '../../ui/safeArea';
 import { useController } from '../common/StateController';
 import { AIDetailController } from './AIDetailController';
@@ -108,9 +109,7 @@ function ResultView({ text, generating, onReset, onCopy }: { text: string; gener
     <View style={styles.result} testID="creation-result">
       <CellHeader text={tr('Generate result')} />
       <View style={styles.resultBox}>
-        <Text style={styles.resultText} selectable testID="creation-result-text">
-          {text}
-        </Text>
+        <RichText text={text} fontSize={15} lineHeight={22} color="#131415" selectable testID="creation-result-text" />
       </View>
       {!generating && (
         <View style={styles.resultButtons}>
@@ -138,7 +137,6 @@ const styles = StyleSheet.create({
   gap: { height: 43 },
   result: { marginBottom: 20 },
   resultBox: { backgroundColor: '#FFFFFF', borderRadius: 8, minHeight: 44, padding: 12, width: '100%' },
-  resultText: { fontSize: 15, color: '#131415', lineHeight: 22 },
   resultButtons: { flexDirection: 'row', justifyContent: 'flex-end', gap: 12, marginTop: 12 },
   resultButton: { width: 100, height: 32, borderRadius: 16, backgroundColor: '#FFFFFF', flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 4 },
   resultIcon: { width: 16, height: 16 },

@@ -9,6 +9,7 @@ import { AlertDiglogView } from '../../ui/AlertDiglogView';
 import { images } from '../../ui/images';
 import { NavBar } from '../../ui/NavBar';
 import { Overlay } from '../../ui/overlay/overlayStore';
+import { RichText } from '../../ui/richText/RichText';
 import { paddingSizeBottom, safeBottomHeight, useSafeAreaInsets } from '../../ui/safeArea';
 import { useController } from '../common/StateController';
 import { AIHistoryController, type HistoryAction } from './AIHistoryController';
@@ -100,9 +101,7 @@ function HistoryCell({
     <Pressable ref={card} testID={`history-entry-${position}`} accessibilityRole="button" accessibilityLabel={title} style={styles.card} onPress={() => onTap(position, card.current)}>
       <Text style={styles.title}>{title}</Text>
       <View style={styles.messageBox}>
-        <Text style={styles.message} testID={`history-message-${position}`}>
-          {textOf(record?.message)}
-        </Text>
+        <RichText text={textOf(record?.message)} fontSize={14} lineHeight={20} color="#53606E" testID={`history-message-${position}`} />
       </View>
       <View style={styles.footer}>
         <Text style={styles.date} testID={`history-date-${position}`}>
@@ -124,7 +123,6 @@ const styles = StyleSheet.create({
   card: { backgroundColor: '#E8F1F8', borderRadius: 12, padding: 12, gap: 10 },
   title: { fontSize: 16, fontWeight: '600', color: '#131415' },
   messageBox: { backgroundColor: '#FFFFFF', borderRadius: 8, padding: 12 },
-  message: { fontSize: 14, color: '#53606E', lineHeight: 20 },
   footer: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   date: { fontSize: 12, color: '#8DA1B3' },
   share: { flexDirection: 'row', alignItems: 'center', gap: 4 },

@@ -4,6 +4,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useTr } from '../../i18n/translate';
 import { copyText } from '../../platform/clipboard';
 import { shareText } from '../../platform/share';
+import { RichText } from '../../ui/richText/RichText';
 import { safeBottomHeight, useSafeAreaInsets } from '../../ui/safeArea';
 import { isRecord, textOf } from './catalogue';
 
@@ -26,9 +27,7 @@ export function AIResultPage({ route, navigation }: Props) {
   return (
     <View style={styles.page} testID="creation-result-page">
       <ScrollView style={styles.list} contentContainerStyle={styles.content}>
-        <Text style={styles.message} selectable testID="result-message">
-          {message}
-        </Text>
+        <RichText text={message} fontSize={15} lineHeight={22} color="#131415" selectable testID="result-message" />
       </ScrollView>
       <View style={[styles.buttons, { marginBottom: bottom + 12 }]}>
         <Pressable testID="result-copy" accessibilityRole="button" accessibilityLabel={tr('Copy')} style={styles.button} onPress={() => void copyText(message)}>
@@ -46,7 +45,6 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#FFFFFF' },
   list: { flex: 1 },
   content: { paddingHorizontal: 20, paddingVertical: 16 },
-  message: { fontSize: 15, color: '#131415', lineHeight: 22 },
   buttons: { flexDirection: 'row', justifyContent: 'center', gap: 24, marginTop: 12 },
   button: { width: 100, height: 36, borderRadius: 18, backgroundColor: '#97AABB', alignItems: 'center', justifyContent: 'center' },
   buttonText: { color: '#FFFFFF', fontSize: 15, fontWeight: '600' },

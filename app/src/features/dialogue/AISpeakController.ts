@@ -9,6 +9,7 @@ import { appBody, PATH_STREAM_APP } from '../../services/completionStream';
 import { GlobalDatas } from '../../services/globalDatas';
 import { GPT4Manager } from '../../services/gpt4Manager';
 import type { DialogueRecord } from '../../services/records';
+import { stripMarkdown } from '../../ui/richText/stripMarkdown';
 import { StateController } from '../common/StateController';
 
 /** Fixed texts, shown untranslated. */
@@ -264,7 +265,8 @@ export class AISpeakController extends StateController<AISpeakState> {
       return;
     }
     if (!this.state.showAISpeak) return;
-    this.synth?.speak(record.title ?? '', getSpeakLocaleById(record.locale ?? ''));
+    // read the words, not the Markdown marks around them
+    this.synth?.speak(stripMarkdown(record.title ?? ''), getSpeakLocaleById(record.locale ?? ''));
   }
 
   /** Flips voice output and stores it; a speech under way goes on. */
