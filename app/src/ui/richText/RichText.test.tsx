@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { StyleSheet, type ReactTestInstance } from 'react-native';
+import { StyleSheet } from 'react-native';
+import type { TestInstance } from 'test-renderer';
 
 import { setAppLocale } from '../../i18n/translate';
 import { openRoute } from '../../navigation/navigator';
@@ -17,8 +18,8 @@ jest.mock('marked', () => {
   return { ...actual, lexer: (...args: Parameters<typeof actual.lexer>) => (mockParses.count++, actual.lexer(...args)) };
 });
 
-const flat = (node: ReactTestInstance) => StyleSheet.flatten(node.props.style) ?? {};
-const texts = (root: ReactTestInstance) => within(root).queryAllByText(/.*/, { exact: false }).map((n) => n.props.children);
+const flat = (node: TestInstance) => StyleSheet.flatten(node.props.style) ?? {};
+const texts = (root: TestInstance) => within(root).queryAllByText(/.*/, { exact: false }).map((n) => n.props.children);
 
 beforeEach(() => {
   Overlay.reset();
