@@ -1,6 +1,8 @@
 import { memo, useRef } from 'react';
 import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
+import { RichText } from '../richText/RichText';
+
 /** What a bubble needs of a record; chat, consultant and dialogue records all have it. */
 export interface BubbleRecord {
   title: string;
@@ -77,9 +79,13 @@ export const MessageBubble = memo(function MessageBubble({ record, index, look, 
       ]}
       testID={`${testIDPrefix}-${isAnswer ? 'answer' : 'question'}-${index}`}
     >
-      <Text style={[styles.text, { color: look.textColor }]} selectable={false}>
-        {record.title}
-      </Text>
+      {isAnswer ? (
+        <RichText text={record.title} color={look.textColor} fontSize={15} lineHeight={22} />
+      ) : (
+        <Text style={[styles.text, { color: look.textColor }]} selectable={false}>
+          {record.title}
+        </Text>
+      )}
     </View>
   );
   const rowStyle = [styles.row, { paddingLeft: side.left, paddingRight: side.right, marginBottom: look.rowGap }];
