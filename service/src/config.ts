@@ -29,6 +29,15 @@ export interface ServiceConfig {
   /** 0 picks a free port. */
   port: number;
   dbPath: string;
+  /** PostgreSQL address; when set it holds everything instead of the SQLite file, shared by every instance. */
+  databaseUrl: string;
+  databasePoolSize: number;
+  /** Redis address; when set the rate limits are counted there, shared by every instance. */
+  redisUrl: string;
+  /** On SIGTERM, how long open answers may go on before they are ended. */
+  drainGraceMs: number;
+  /** How often a summary of the traffic is logged at info level; 0 never. */
+  logSummaryMs: number;
   /** Folder of the app's web export; null or a missing folder disables static serving. */
   webDir: string | null;
   contentDir: string;
@@ -97,6 +106,22 @@ function flag(env: Env, name: string): boolean {
   return raw === '1' || raw === 'true' || raw === 'yes';
 }
 
+/** A database or cache address of the expected kind; its password never appears in the message. */
+function address(env: Env, name: string, schemes: string[]): string {
+  const raw = text(env, name, '');
+  if (raw === '') return '';
+  let scheme = '';
+  try {
+    scheme = new URL(raw).protocol.replace(/:$/, '');
+  } catch {
+    throw new StartupError(`${name} must be an address such as ${schemes[0]}://host:port/..., and this is not one`);
+  }
+  if (!schemes.includes(scheme)) {
+    throw new StartupError(`${name} must start with ${schemes.map((s) => `${s}://`).join(' or ')}, not ${scheme}://`);
+  }
+  return raw;
+}
+
 /** Checked here so a typo stops the start instead of trusting nobody (or everybody) quietly. */
 function parseTrustProxy(raw: string): string[] {
   const entries = raw.split(',').map((e) => e.trim()).filter((e) => e !== '');
@@ -140,13 +165,18 @@ export function loadConfig(env: Env = process.env, argv: readonly string[] = [])
     host: text(env, 'HOST', '127.0.0.1'),
     port: int(env, 'PORT', 8787),
     dbPath: path.resolve(text(env, 'MIRELO_DB_PATH', path.join(serviceRoot, 'data', 'mirelo.db'))),
+    databaseUrl: address(env, 'MIRELO_DATABASE_URL', ['postgres', 'postgresql']),
+    databasePoolSize: int(env, 'MIRELO_DATABASE_POOL_SIZE', 10, 1),
+    redisUrl: address(env, 'MIRELO_REDIS_URL', ['redis', 'rediss']),
+    drainGraceMs: int(env, 'MIRELO_DRAIN_GRACE_MS', 25_000),
+    logSummaryMs: int(env, 'MIRELO_LOG_SUMMARY_MS', 60_000),
     webDir,
     contentDir: path.join(serviceRoot, 'content'),
     assetsDir: path.join(serviceRoot, 'assets'),
     backend,
     llm: {
       baseUrl,
-      // local servers (llama.cpp, Ollama) accept any key, but the SDK insists on one
+      // local servers (llama.cpp, Ollama) accept any key
       apiKey: text(env, 'MIRELO_LLM_API_KEY', 'none'),
       modelFast: text(env, 'MIRELO_LLM_MODEL_FAST', 'gpt-4o-mini'),
       modelStrong: text(env, 'MIRELO_LLM_MODEL_STRONG', 'gpt-4o'),

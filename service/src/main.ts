@@ -1,4 +1,5 @@
 import { loadConfig, startServer, StartupError, type RunningService, type ServiceConfig } from './server.ts';
+import { shownUrl } from './store/index.ts';
 
 /** A start that cannot work says why in one line and exits non-zero; a stack only for real bugs. */
 function startFailed(err: unknown): never {
@@ -23,7 +24,8 @@ console.log([
   `Mirelo service ready. Open ${service.url}/`,
   `  model: ${model}`,
   `  web app: ${service.web ? cfg.webDir : 'not found (build the app web export or set WEB_DIR)'}`,
-  `  database: ${cfg.dbPath}`,
+  `  database: ${service.database === 'postgres' ? `PostgreSQL ${shownUrl(cfg.databaseUrl)}` : cfg.dbPath}`,
+  `  rate limits: ${service.rateLimits === 'redis' ? `Redis ${shownUrl(cfg.redisUrl)}` : 'in this process'}`,
   ...(cfg.testFaults ? ['  TEST FAULTS ARE ON: [[fault:NAME]] in a question changes the stream'] : []),
 ].join('\n'));
 
@@ -34,7 +36,7 @@ async function stop(signal: string): Promise<void> {
     process.exit(1);
   }
   stopping = true;
-  console.log(`${signal} received, closing open streams and the database`);
+  console.log(`${signal} received: no new requests; open answers may finish for up to ${cfg.drainGraceMs} ms, then the service closes`);
   try {
     await service.close();
     process.exit(0);

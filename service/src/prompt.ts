@@ -1,5 +1,5 @@
 import type { ChatMessage } from './backends/types.ts';
-import type { Turn } from './db.ts';
+import type { Turn } from './store/index.ts';
 import { LANGUAGE_NAMES, type Locale } from './locales.ts';
 
 function languageRule(locale: Locale): string {

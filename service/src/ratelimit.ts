@@ -1,28 +1,45 @@
-/** Fixed-window request counter per key; the sweep keeps memory bounded by active keys. */
-export class RateLimiter {
+/** One counter to take from: its key and the most requests it allows per window (0: no limit). */
+export interface RateCheck {
+  key: string;
+  max: number;
+}
+
+/** Fixed-window request counters. `take` counts one request on every check and returns how long to wait (ms), 0 if allowed. */
+export interface RateLimiter {
+  readonly kind: 'memory' | 'redis';
+  take(checks: readonly RateCheck[]): number | Promise<number>;
+  ping(): Promise<boolean>;
+  close(): Promise<void>;
+}
+
+/** Counters in this process: the default, right for one instance. The sweep keeps memory bounded by active keys. */
+export class MemoryRateLimiter implements RateLimiter {
+  readonly kind = 'memory';
   private readonly hits = new Map<string, { count: number; resetAt: number }>();
-  private readonly sweep: NodeJS.Timeout | null;
+  private readonly sweep: NodeJS.Timeout;
 
   constructor(
-    private readonly max: number,
     private readonly windowMs: number,
     private readonly now: () => number = Date.now,
   ) {
-    this.sweep = max > 0 ? setInterval(() => this.prune(), windowMs) : null;
-    this.sweep?.unref();
+    this.sweep = setInterval(() => this.prune(), windowMs);
+    this.sweep.unref();
   }
 
-  /** Counts one request; returns how many ms to wait when the key is over its limit, else 0. */
-  take(key: string): number {
-    if (this.max <= 0) return 0;
+  take(checks: readonly RateCheck[]): number {
     const t = this.now();
-    let entry = this.hits.get(key);
-    if (!entry || entry.resetAt <= t) {
-      entry = { count: 0, resetAt: t + this.windowMs };
-      this.hits.set(key, entry);
+    let wait = 0;
+    for (const { key, max } of checks) {
+      if (max <= 0) continue;
+      let entry = this.hits.get(key);
+      if (!entry || entry.resetAt <= t) {
+        entry = { count: 0, resetAt: t + this.windowMs };
+        this.hits.set(key, entry);
+      }
+      entry.count += 1;
+      if (entry.count > max) wait = Math.max(wait, entry.resetAt - t);
     }
-    entry.count += 1;
-    return entry.count > this.max ? entry.resetAt - t : 0;
+    return wait;
   }
 
   private prune(): void {
@@ -30,7 +47,11 @@ export class RateLimiter {
     for (const [key, entry] of this.hits) if (entry.resetAt <= t) this.hits.delete(key);
   }
 
-  stop(): void {
-    if (this.sweep) clearInterval(this.sweep);
+  async ping(): Promise<boolean> {
+    return true;
+  }
+
+  async close(): Promise<void> {
+    clearInterval(this.sweep);
   }
 }

@@ -1,5 +1,6 @@
 import type { FastifyRequest } from 'fastify';
-import type { ConversationStore } from './db.ts';
+import type { RateCheck } from './ratelimit.ts';
+import type { ConversationStore } from './store/index.ts';
 import { deviceFromSession, type Owner } from './identity.ts';
 import { resolveLocale, type Locale } from './locales.ts';
 
@@ -29,23 +30,32 @@ export function readClientInfo(req: FastifyRequest): ClientInfo {
  * The caller as far as it can be told: a user id counts only when this service issued it (the
  * header first, then one the body carries), otherwise the installation the session id names.
  */
-export function resolveOwner(
+export async function resolveOwner(
   store: ConversationStore,
   req: FastifyRequest,
   ids: { sessionId?: string; bodyUserId?: string } = {},
-): Owner {
+): Promise<Owner> {
   const candidates = [readClientInfo(req).userId, ids.bodyUserId ?? ''];
   for (const id of candidates) {
-    const issued = store.issuedUser(id);
+    const issued = await store.issuedUser(id);
     if (issued) return { user: id, device: issued.device, addr: req.ip, userSince: issued.since };
   }
   return { user: '', device: deviceFromSession(ids.sessionId ?? ''), addr: req.ip, userSince: 0 };
 }
 
-/** Only an issued id has a limit of its own; everyone else shares the limit of their address. */
-export function rateKey(store: ConversationStore, req: FastifyRequest): string {
+/**
+ * The counters a request takes from: its address's ceiling, and its own limit, which only an issued
+ * id has; everyone else shares the limit of their address. The address is the peer's, or a
+ * configured proxy's report of it.
+ */
+export async function rateChecks(
+  store: ConversationStore,
+  req: FastifyRequest,
+  limits: { max: number; perAddress: number },
+): Promise<RateCheck[]> {
   const { userId } = readClientInfo(req);
-  return store.issuedUser(userId) ? `user:${userId}` : `ip:${req.ip}`;
+  const own = limits.max > 0 && (await store.issuedUser(userId)) ? `user:${userId}` : `ip:${req.ip}`;
+  return [{ key: `addr:${req.ip}`, max: limits.perAddress }, { key: own, max: limits.max }];
 }
 
 const API_PREFIXES = ['/user/', '/system/', '/apps/', '/completions/', '/media/'];

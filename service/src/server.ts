@@ -1,21 +1,23 @@
-import fs from 'node:fs';
 import http from 'node:http';
 import type net from 'node:net';
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
+import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 import fastifyCors from '@fastify/cors';
 import { createBackend } from './backends/index.ts';
 import type { ModelBackend } from './backends/types.ts';
 import { loadConfig, StartupError, type ServiceConfig } from './config.ts';
 import { Content } from './content.ts';
-import { ConversationStore } from './db.ts';
 import { plainAddress, proxyMatcher } from './addresses.ts';
 import { describeError, fail } from './envelope.ts';
-import { RateLimiter } from './ratelimit.ts';
-import { isApiPath, rateKey } from './requestInfo.ts';
+import { MemoryRateLimiter, type RateLimiter } from './ratelimit.ts';
+import { RedisRateLimiter } from './ratelimitRedis.ts';
+import { isApiPath, rateChecks } from './requestInfo.ts';
 import { catalogueRoutes } from './routes/catalogue.ts';
 import { completionRoutes } from './routes/completions.ts';
+import { healthRoutes } from './routes/health.ts';
 import { StreamRegistry, type Services } from './routes/services.ts';
 import { webRoutes } from './routes/web.ts';
+import { TrafficStats } from './stats.ts';
+import { openStore, shownUrl, type ConversationStore } from './store/index.ts';
 
 export { loadConfig, StartupError, type ServiceConfig } from './config.ts';
 
@@ -25,7 +27,13 @@ export interface RunningService {
   /** true when the app's web export is being served */
   web: boolean;
   backend: string;
-  close(): Promise<void>;
+  database: ConversationStore['kind'];
+  rateLimits: RateLimiter['kind'];
+  /**
+   * Stops taking requests (new ones get a 503 envelope, readiness fails), lets open answers finish
+   * for up to `graceMs` (the configured drain grace by default), ends the rest, then closes.
+   */
+  close(opts?: { graceMs?: number }): Promise<void>;
 }
 
 export interface StartOptions extends Partial<Omit<ServiceConfig, 'llm' | 'rateLimit'>> {
@@ -134,6 +142,8 @@ function buildApp(cfg: ServiceConfig): FastifyInstance {
     logger: cfg.logLevel === 'silent'
       ? false
       : { level: cfg.logLevel, ...(cfg.logStream ? { stream: cfg.logStream } : {}) },
+    // a line per request costs more than the request itself; a periodic summary is logged instead
+    logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: cfg.bodyLimit,
     // open streams are ended in preClose first; what is left is dropped
     forceCloseConnections: true,
@@ -152,7 +162,7 @@ function buildApp(cfg: ServiceConfig): FastifyInstance {
     return503OnClosing: false,
     frameworkErrors: (err, req, reply: FastifyReply) => {
       const status = err.code === 'FST_ERR_MAX_PARAM_LENGTH' ? 414 : err.code === 'FST_ERR_BAD_URL' ? 400 : 500;
-      req.log.info({ code: err.code, status }, 'request refused');
+      req.log.debug({ code: err.code, status }, 'request refused');
       return reply.code(status).send(fail(status, status === 500 ? 'Internal error' : 'The address is not valid'));
     },
     clientErrorHandler(this: FastifyInstance, err: NodeJS.ErrnoException, socket) {
@@ -191,28 +201,29 @@ function capConnections(server: http.Server, cfg: ServiceConfig): void {
   });
 }
 
-function dbProblem(err: unknown, file: string): string {
-  const code = String((err as { code?: unknown })?.code ?? '');
-  let stat: fs.Stats | null = null;
-  try {
-    stat = fs.statSync(file);
-  } catch {
-    // does not exist (yet)
-  }
-  if (stat?.isDirectory()) return 'this is a folder, not a database file';
-  if (code === 'SQLITE_NOTADB' || code === 'SQLITE_CORRUPT') return 'this file is not a SQLite database';
-  if (code.startsWith('SQLITE_READONLY')) return 'the database (or its folder) is read-only';
-  if (code === 'EACCES' || code === 'EPERM' || code === 'EROFS') return 'the folder cannot be created or written';
-  if (code === 'ENOTDIR' || code === 'EEXIST') return 'a part of the path is a file, not a folder';
-  if (code.startsWith('SQLITE_CANTOPEN')) return 'the database file cannot be opened (check the folder and its permissions)';
-  return `the database cannot be used (${code || 'unknown error'})`;
+/** Logs a failure of a shared part at most once per period, so an outage does not flood the log. */
+function throttledLog(log: FastifyInstance['log'], what: string, periodMs = 10_000): (err: unknown) => void {
+  let last = 0;
+  return (err) => {
+    const now = Date.now();
+    if (now - last < periodMs) return;
+    last = now;
+    log.error({ failure: describeError(err) }, what);
+  };
 }
 
-function openStore(file: string): ConversationStore {
+async function openLimiter(cfg: ServiceConfig, log: FastifyInstance['log']): Promise<RateLimiter> {
+  const unlimited = cfg.rateLimit.max <= 0 && cfg.rateLimit.perAddress <= 0;
+  if (cfg.redisUrl === '' || unlimited) return new MemoryRateLimiter(cfg.rateLimit.windowMs);
   try {
-    return new ConversationStore(file);
+    return await RedisRateLimiter.open({
+      url: cfg.redisUrl,
+      windowMs: cfg.rateLimit.windowMs,
+      onError: throttledLog(log, 'rate-limit store unreachable; requests are let through meanwhile'),
+    });
   } catch (err) {
-    throw new StartupError(`MIRELO_DB_PATH: ${dbProblem(err, file)}: ${file}`);
+    const code = String((err as { code?: unknown })?.code ?? (err instanceof Error ? err.message.slice(0, 60) : 'unknown error'));
+    throw new StartupError(`MIRELO_REDIS_URL: Redis cannot be reached or refused the connection (${code}): ${shownUrl(cfg.redisUrl)}`);
   }
 }
 
@@ -225,23 +236,44 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServi
   } catch (err) {
     throw new StartupError(`the content in ${cfg.contentDir} is not usable: ${err instanceof Error ? err.message : String(err)}`);
   }
-  const store = openStore(cfg.dbPath);
+  const app = buildApp(cfg);
+  let store: ConversationStore;
+  let limiter: RateLimiter;
+  try {
+    store = await openStore(cfg, throttledLog(app.log, 'database connection failed'));
+  } catch (err) {
+    await app.close().catch(() => undefined);
+    throw err;
+  }
+  try {
+    limiter = await openLimiter(cfg, app.log);
+  } catch (err) {
+    await app.close().catch(() => undefined);
+    await store.close().catch(() => undefined);
+    throw err;
+  }
   const backend = opts.backendOverride ?? createBackend(cfg);
   const streams = new StreamRegistry();
-  const perUser = new RateLimiter(cfg.rateLimit.max, cfg.rateLimit.windowMs);
-  const perAddress = new RateLimiter(cfg.rateLimit.perAddress, cfg.rateLimit.windowMs);
-  const svc: Services = { cfg, store, content, backend, streams };
-  const stopLimiters = (): void => {
-    perUser.stop();
-    perAddress.stop();
+  const stats = new TrafficStats();
+  const svc: Services = { cfg, store, content, backend, streams, stats };
+  const summary = cfg.logSummaryMs > 0
+    ? setInterval(() => {
+      const counts = stats.take();
+      if (counts) app.log.info({ ...counts, open: streams.size, periodMs: cfg.logSummaryMs }, 'traffic summary');
+    }, cfg.logSummaryMs).unref()
+    : null;
+  const stopShared = async (): Promise<void> => {
+    if (summary) clearInterval(summary);
+    await limiter.close().catch(() => undefined);
+    await store.close();
   };
 
-  const app = buildApp(cfg);
   capConnections(app.server, cfg);
   let shuttingDown = false;
   try {
     // first, so that shutdown refusals and rate limits come before anything else
     app.addHook('onRequest', async (req, reply) => {
+      stats.requests += 1;
       if (shuttingDown) {
         reply.header('connection', 'close');
         return reply.code(503).send(fail(503, 'The service is shutting down'));
@@ -249,8 +281,10 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServi
       // decided by the matched route, so an encoded path cannot slip past
       const route = req.routeOptions.url;
       if (route === undefined || !isApiPath(route)) return;
-      const wait = Math.max(perAddress.take(`ip:${req.ip}`), perUser.take(rateKey(store, req)));
+      const taken = limiter.take(await rateChecks(store, req, cfg.rateLimit));
+      const wait = typeof taken === 'number' ? taken : await taken;
       if (wait > 0) {
+        stats.limited += 1;
         reply.header('retry-after', Math.ceil(wait / 1000));
         return reply.code(429).send(fail(429, 'Too many requests; try again shortly'));
       }
@@ -269,6 +303,8 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServi
     app.removeContentTypeParser(['text/plain']);
 
     app.addHook('onSend', async (req, reply, payload) => {
+      if (reply.statusCode >= 500) stats.failed += 1;
+      else if (reply.statusCode >= 400) stats.refused += 1;
       reply.header('x-content-type-options', 'nosniff');
       reply.header('referrer-policy', 'no-referrer');
       const type = String(reply.getHeader('content-type') ?? '');
@@ -292,10 +328,11 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServi
     app.setErrorHandler((err: FastifyError, req, reply) => {
       const { status, msg } = errorReply(err);
       if (status >= 500) req.log.error({ failure: describeError(err) }, 'request failed');
-      else req.log.info({ code: err.code, status }, 'request refused');
+      else req.log.debug({ code: err.code, status }, 'request refused');
       return reply.code(status).send(fail(status, msg));
     });
 
+    healthRoutes(app, { store, limiter, draining: () => shuttingDown });
     catalogueRoutes(app, svc);
     completionRoutes(app, svc);
     const web = await webRoutes(app, cfg.webDir);
@@ -307,19 +344,27 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServi
     const shownHost = cfg.host === '0.0.0.0' || cfg.host === '::' ? 'localhost' : cfg.host.includes(':') ? `[${cfg.host}]` : cfg.host;
 
     let closing: Promise<void> | null = null;
-    const close = (): Promise<void> => {
+    const close = (closeOpts: { graceMs?: number } = {}): Promise<void> => {
       closing ??= (async () => {
+        shuttingDown = true;
+        // no new connections; idle keep-alive ones go now, busy ones once their reply is done
+        app.server.close();
+        app.server.closeIdleConnections();
+        await streams.drain(closeOpts.graceMs ?? cfg.drainGraceMs);
         await app.close();
-        stopLimiters();
-        store.close();
+        const counts = stats.take();
+        if (counts) app.log.info({ ...counts, open: streams.size }, 'traffic summary');
+        await stopShared();
       })();
       return closing;
     };
-    return { url: `http://${shownHost}:${port}`, port, web, backend: backend.name, close };
+    return {
+      url: `http://${shownHost}:${port}`, port, web, backend: backend.name,
+      database: store.kind, rateLimits: limiter.kind, close,
+    };
   } catch (err) {
     await app.close().catch(() => undefined);
-    stopLimiters();
-    store.close();
+    await stopShared().catch(() => undefined);
     if ((err as { code?: unknown })?.code === 'EADDRINUSE') {
       throw new StartupError(`PORT: ${cfg.host}:${cfg.port} is already in use`);
     }

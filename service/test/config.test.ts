@@ -80,50 +80,60 @@ describe('configuration', () => {
 });
 
 describe('command line entry', () => {
-  test('prints the address, serves, and shuts down on SIGTERM with an open stream', async () => {
-    const dir = tempDir();
-    const child = spawn(process.execPath, ['--import', 'tsx', path.join(serviceRoot, 'src', 'main.ts')], {
-      cwd: serviceRoot,
-      env: {
-        ...process.env,
-        PORT: '0',
-        HOST: '127.0.0.1',
-        MIRELO_DB_PATH: path.join(dir, 'cli.db'),
-        MIRELO_OFFLINE_DELAY_MS: '300',
-        MIRELO_LLM_BASE_URL: '',
-        LOG_LEVEL: 'warn',
-        WEB_DIR: path.join(dir, 'no-web'),
-      },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
-    let out = '';
-    child.stdout.on('data', (d) => (out += d));
-    child.stderr.on('data', (d) => (out += d));
-    const exited = new Promise<number | null>((r) => child.on('exit', (code) => r(code)));
-    try {
-      const url = await new Promise<string>((resolve, reject) => {
-        const timer = setTimeout(() => reject(new Error(`no address printed: ${out}`)), 15_000);
-        child.stdout.on('data', () => {
-          const m = /Open (http:\/\/127\.0\.0\.1:\d+)\//.exec(out);
-          if (m) {
-            clearTimeout(timer);
-            resolve(m[1]);
-          }
-        });
+  // [grace setting, whether the open answer gets to finish]
+  const rows: Array<[string, boolean]> = [['20000', true], ['400', false]];
+  for (const [grace, finishes] of rows) {
+    test(`prints the address, serves, and on SIGTERM drains open answers for MIRELO_DRAIN_GRACE_MS=${grace}`, async () => {
+      const dir = tempDir();
+      const child = spawn(process.execPath, ['--import', 'tsx', path.join(serviceRoot, 'src', 'main.ts')], {
+        cwd: serviceRoot,
+        env: {
+          ...process.env,
+          PORT: '0',
+          HOST: '127.0.0.1',
+          MIRELO_DB_PATH: path.join(dir, 'cli.db'),
+          MIRELO_OFFLINE_DELAY_MS: '120',
+          MIRELO_DRAIN_GRACE_MS: grace,
+          MIRELO_LLM_BASE_URL: '',
+          LOG_LEVEL: 'warn',
+          WEB_DIR: path.join(dir, 'no-web'),
+        },
+        stdio: ['ignore', 'pipe', 'pipe'],
       });
-      assert.match(out, /offline/);
-      const pending = rawRequest(url, 'POST', '/completions/gpt4v1/stream/app', appBody('long'));
-      await new Promise((r) => setTimeout(r, 700));
-      child.kill('SIGTERM');
-      const res = await pending;
-      assert.equal(res.status, 200);
-      assert.equal(readAnswer(res.reads).handle, null);
-      assert.equal(await exited, 0);
-      assert.match(out, /SIGTERM/);
-    } finally {
-      if (child.exitCode === null) child.kill('SIGKILL');
-    }
-  });
+      let out = '';
+      child.stdout.on('data', (d) => (out += d));
+      child.stderr.on('data', (d) => (out += d));
+      const exited = new Promise<number | null>((r) => child.on('exit', (code) => r(code)));
+      try {
+        const url = await new Promise<string>((resolve, reject) => {
+          const timer = setTimeout(() => reject(new Error(`no address printed: ${out}`)), 15_000);
+          child.stdout.on('data', () => {
+            const m = /Open (http:\/\/127\.0\.0\.1:\d+)\//.exec(out);
+            if (m) {
+              clearTimeout(timer);
+              resolve(m[1]);
+            }
+          });
+        });
+        assert.match(out, /offline/);
+        assert.match(out, /rate limits: in this process/);
+        const pending = rawRequest(url, 'POST', '/completions/gpt4v1/stream/app', appBody('long'));
+        await new Promise((r) => setTimeout(r, 500));
+        child.kill('SIGTERM');
+        await new Promise((r) => setTimeout(r, 100));
+        await assert.rejects(fetch(`${url}/healthz`), 'no new connections once draining');
+        const res = await pending;
+        assert.equal(res.status, 200);
+        const { handle } = readAnswer(res.reads);
+        if (finishes) assert.ok(handle, 'the open answer finished with its end marker');
+        else assert.equal(handle, null, 'past the grace the answer is ended without a marker');
+        assert.equal(await exited, 0);
+        assert.match(out, /SIGTERM/);
+      } finally {
+        if (child.exitCode === null) child.kill('SIGKILL');
+      }
+    });
+  }
 });
 
 describe('start-up failures', () => {

@@ -10,7 +10,8 @@ export type UpstreamMode =
   | 'slow'
   | 'stall-mid'
   | 'stall-headers'
-  | 'huge';
+  | 'huge'
+  | 'raw';
 
 /** A small chat-completions server that streams in OpenAI's SSE format, and misbehaves on request. */
 export class FakeUpstream {
@@ -19,6 +20,9 @@ export class FakeUpstream {
   /** for 'huge': this many deltas of `hugeDelta` */
   hugeCount = 2000;
   hugeDelta = 'x'.repeat(1000);
+  /** for 'raw': this exact event-stream text, cut into writes of `rawChunkSize` characters */
+  rawStream = '';
+  rawChunkSize = 1;
   requests: Array<{ headers: http.IncomingHttpHeaders; body: any; path: string }> = [];
   /** set when the service hung up before the upstream had finished */
   clientGone = false;
@@ -68,6 +72,15 @@ export class FakeUpstream {
       return;
     }
     res.writeHead(200, { 'content-type': 'text/event-stream', 'cache-control': 'no-cache' });
+    if (this.mode === 'raw') {
+      const bytes = Buffer.from(this.rawStream);
+      for (let i = 0; i < bytes.length && !res.destroyed; i += this.rawChunkSize) {
+        res.write(bytes.subarray(i, i + this.rawChunkSize));
+        await new Promise((r) => setImmediate(r));
+      }
+      res.end();
+      return;
+    }
     if (this.mode === 'stall-headers') {
       res.flushHeaders();
       return;

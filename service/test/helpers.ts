@@ -29,6 +29,11 @@ export async function startTest(opts: StartOptions = {}): Promise<RunningService
     corsOrigins: [],
     testFaults: false,
     publicUrl: '',
+    databaseUrl: '',
+    redisUrl: '',
+    // open streams end at once on close unless a test asks for a drain
+    drainGraceMs: 0,
+    logSummaryMs: 0,
     ...opts,
   });
   return { ...service, dir };

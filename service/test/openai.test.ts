@@ -2,7 +2,6 @@ import assert from 'node:assert/strict';
 import path from 'node:path';
 import { after, before, beforeEach, describe, test } from 'node:test';
 import Database from 'better-sqlite3';
-import { SseParser } from '../src/backends/openai.ts';
 import { loadConfig } from '../src/config.ts';
 import { FakeUpstream } from './fakeUpstream.ts';
 import { appBody, ask, cleanupTmp, HEADERS, logSink, postJson, rawRequest, readAnswer, startTest } from './helpers.ts';
@@ -150,6 +149,8 @@ describe('the upstream stream under limits', () => {
     try {
       upstream.reset('huge');
       upstream.hugeDelta = 'abc\u{1F600}'.repeat(120);
+      // more than the loopback buffers hold, so a reader that stops is seen to stop
+      upstream.hugeCount = 20_000;
       const res = await rawRequest(svc.url, 'POST', '/completions/gpt4v1/stream/app', appBody('write a lot'), HEADERS, { timeoutMs: 10_000 });
       const { answer, handle, markerAlone } = readAnswer(res.reads);
       assert.ok(handle && markerAlone, 'the answer ends normally');
@@ -200,14 +201,28 @@ describe('the upstream stream under limits', () => {
     }
   });
 
-  test('server-sent events are read by the standard rules, whatever the chunking', () => {
-    const stream = 'data: {"a":1}\r\n\r\n: a comment\n\nevent: x\ndata: {"b":\ndata: 2}\n\ndata:[DONE]\r\r\n';
-    for (const size of [1, 2, 3, 7, stream.length]) {
-      const parser = new SseParser();
-      const events: string[] = [];
-      for (let i = 0; i < stream.length; i += size) events.push(...parser.push(stream.slice(i, i + size)));
-      assert.deepEqual(events, ['{"a":1}', '{"b":\n2}', '[DONE]'], `chunks of ${size}`);
+  test('server-sent events are read by the standard rules, whatever the chunking', async () => {
+    const ev = (content: string) => `{"choices":[{"delta":{"content":${JSON.stringify(content)}}}]}`;
+    // CRLF and CR line ends, a comment, another event type, data over two lines, a multi-byte character
+    upstream.rawStream = `data: ${ev('Hel')}\r\n\r\n: a comment\n\nevent: x\ndata: {"choices":[{"delta":\ndata: {"content":"lo "}}]}\n\n` +
+      `data:${ev('wörld 你好')}\r\rdata: [DONE]\n\n`;
+    const svc = await startTest({ backend: 'openai', llm: { ...LLM, baseUrl: upstream.url } });
+    try {
+      for (const size of [1, 2, 3, 7, 1000]) {
+        upstream.reset('raw');
+        upstream.rawChunkSize = size;
+        const res = await rawRequest(svc.url, 'POST', '/completions/gpt4v1/stream/app', appBody('chunks'));
+        const { answer, handle } = readAnswer(res.reads);
+        assert.equal(answer, 'Hello wörld 你好', `writes of ${size} bytes`);
+        assert.ok(handle, `writes of ${size} bytes end normally`);
+      }
+      upstream.reset('raw');
+      upstream.rawChunkSize = 64 * 1024;
+      upstream.rawStream = `data: ${'x'.repeat(1 << 20)}`;
+      const huge = await postJson(svc.url, '/completions/gpt4v1/stream/app', appBody('one endless event'));
+      assert.equal(huge.status, 502, 'an event without end is not a chat-completions stream');
+    } finally {
+      await svc.close();
     }
-    assert.throws(() => new SseParser().push(`data: ${'x'.repeat(1 << 20)}`), /protocol/);
   });
 });

@@ -222,7 +222,9 @@ describe('shutdown and logging', () => {
       await svc.close();
     }
     const log = lines.join('');
-    assert.match(log, /answer streamed/);
+    assert.match(log, /traffic summary/);
+    assert.match(log, /"answers":1/);
+    assert.doesNotMatch(log, /incoming request|request completed/, 'no line per request');
     assert.doesNotMatch(log, /private|rash|sk-very-secret/);
     assert.ok(!log.includes(handle), 'nor the handle, which continues the conversation');
   });

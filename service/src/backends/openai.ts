@@ -1,3 +1,6 @@
+import http from 'node:http';
+import https from 'node:https';
+import { createParser, type EventSourceMessage } from 'eventsource-parser';
 import type { LlmConfig } from '../config.ts';
 import type { ModelBackend, ModelRequest } from './types.ts';
 
@@ -28,71 +31,44 @@ function token(value: unknown): string | undefined {
   return typeof value === 'string' && /^[\w.:-]{1,64}$/.test(value) ? value : undefined;
 }
 
-async function readErrorBody(res: Response): Promise<{ code?: string; type?: string }> {
+async function readErrorBody(res: http.IncomingMessage): Promise<{ code?: string; type?: string }> {
+  let text = '';
   try {
-    const reader = res.body?.getReader();
-    if (!reader) return {};
-    const decoder = new TextDecoder();
-    let text = '';
-    while (text.length < MAX_ERROR_BODY) {
-      const { done, value } = await reader.read();
-      if (done) break;
-      text += decoder.decode(value, { stream: true });
+    res.setEncoding('utf8');
+    for await (const part of res) {
+      text += part as string;
+      if (text.length >= MAX_ERROR_BODY) break;
     }
-    void reader.cancel().catch(() => undefined);
     const body = JSON.parse(text) as { error?: { code?: unknown; type?: unknown } };
     return { code: token(body.error?.code), type: token(body.error?.type) };
   } catch {
     return {};
+  } finally {
+    res.destroy();
   }
 }
 
-/** Splits a server-sent event stream into the data of each event (WHATWG rules, data lines only). */
-export class SseParser {
-  private buffer = '';
-  private data: string[] = [];
-  private dataChars = 0;
-
-  push(text: string): string[] {
-    this.buffer += text;
-    const events: string[] = [];
-    const breaks = /\r\n|\r|\n/g;
-    let from = 0;
-    for (let m = breaks.exec(this.buffer); m !== null; m = breaks.exec(this.buffer)) {
-      // a lone CR at the end may be the first half of a CRLF
-      if (m[0] === '\r' && m.index === this.buffer.length - 1) break;
-      const line = this.buffer.slice(from, m.index);
-      from = breaks.lastIndex;
-      if (line === '') {
-        if (this.data.length > 0) events.push(this.data.join('\n'));
-        this.data = [];
-        this.dataChars = 0;
-        continue;
-      }
-      if (line.startsWith(':')) continue;
-      const colon = line.indexOf(':');
-      if ((colon < 0 ? line : line.slice(0, colon)) !== 'data') continue;
-      const value = colon < 0 ? '' : line.slice(colon + 1);
-      const data = value.startsWith(' ') ? value.slice(1) : value;
-      this.data.push(data);
-      this.dataChars += data.length;
-    }
-    this.buffer = this.buffer.slice(from);
-    if (this.buffer.length + this.dataChars > MAX_EVENT_CHARS) throw new UpstreamError('protocol');
-    return events;
-  }
-}
+type Delta = { choices?: Array<{ delta?: { content?: unknown } }>; error?: { code?: unknown; type?: unknown } };
 
 /**
  * Any chat-completions server that speaks OpenAI's streaming format (OpenAI, vLLM, llama.cpp,
- * Ollama), over plain fetch: every byte that arrives restarts the idle timer.
+ * Ollama), over a plain node:http(s) request on kept-alive connections, its event stream read by
+ * eventsource-parser. Every byte that arrives restarts the idle timer.
  */
 export class OpenAiBackend implements ModelBackend {
   readonly name = 'openai';
-  private readonly url: string;
+  private readonly url: URL;
+  private readonly client: typeof http | typeof https;
+  private readonly agent: http.Agent;
+  private readonly auth: string;
 
   constructor(private readonly cfg: LlmConfig) {
-    this.url = `${cfg.baseUrl.replace(/\/+$/, '')}/chat/completions`;
+    this.url = new URL(`${cfg.baseUrl.replace(/\/+$/, '')}/chat/completions`);
+    const secure = this.url.protocol === 'https:';
+    this.client = secure ? https : http;
+    const options = { keepAlive: true, keepAliveMsecs: 10_000, scheduling: 'lifo' as const };
+    this.agent = secure ? new https.Agent(options) : new http.Agent(options);
+    this.auth = `Bearer ${cfg.apiKey}`;
   }
 
   upstreamModel(model: ModelRequest['model']): string {
@@ -100,84 +76,120 @@ export class OpenAiBackend implements ModelBackend {
   }
 
   async *stream(req: ModelRequest): AsyncIterable<string> {
-    const upstream = new AbortController();
+    if (req.signal.aborted) return;
+    const body = JSON.stringify({
+      model: this.upstreamModel(req.model),
+      messages: req.messages,
+      stream: true,
+      ...(this.cfg.maxTokens > 0 ? { max_tokens: this.cfg.maxTokens } : {}),
+    });
+    const request = this.client.request(this.url, {
+      method: 'POST',
+      agent: this.agent,
+      headers: {
+        'content-type': 'application/json',
+        'content-length': Buffer.byteLength(body),
+        accept: 'text/event-stream',
+        authorization: this.auth,
+      },
+    });
+    const head = new Promise<http.IncomingMessage>((resolve, reject) => {
+      request.once('response', resolve);
+      request.once('error', reject);
+    });
+    request.end(body);
+
     let expired: 'timeout' | 'idle' | null = null;
-    let timer: NodeJS.Timeout | undefined;
-    const arm = (ms: number, why: 'timeout' | 'idle'): void => {
-      clearTimeout(timer);
-      timer = setTimeout(() => {
-        expired = why;
-        upstream.abort();
-      }, ms);
+    let res: http.IncomingMessage | null = null;
+    const stop = (): void => {
+      request.destroy();
     };
-    const leave = (): void => upstream.abort();
-    req.signal.addEventListener('abort', leave, { once: true });
+    const timer = setTimeout(() => {
+      expired = 'timeout';
+      stop();
+    }, this.cfg.timeoutMs);
+    req.signal.addEventListener('abort', stop, { once: true });
     const failed = (err: unknown): unknown => {
       if (req.signal.aborted) return err;
-      if (err instanceof UpstreamError) return err;
       if (expired) return new UpstreamError(expired);
-      return new UpstreamError('network', undefined, token((err as { cause?: { code?: unknown } })?.cause?.code));
+      if (err instanceof UpstreamError) return err;
+      return new UpstreamError('network', undefined, token((err as NodeJS.ErrnoException)?.code));
     };
 
     try {
-      arm(this.cfg.timeoutMs, 'timeout');
-      let res: Response;
       try {
-        res = await fetch(this.url, {
-          method: 'POST',
-          headers: {
-            'content-type': 'application/json',
-            accept: 'text/event-stream',
-            authorization: `Bearer ${this.cfg.apiKey}`,
-          },
-          body: JSON.stringify({
-            model: this.upstreamModel(req.model),
-            messages: req.messages,
-            stream: true,
-            ...(this.cfg.maxTokens > 0 ? { max_tokens: this.cfg.maxTokens } : {}),
-          }),
-          signal: upstream.signal,
-        });
+        res = await head;
       } catch (err) {
         throw failed(err);
       }
-      if (!res.ok) {
+      const status = res.statusCode ?? 0;
+      if (status < 200 || status >= 300) {
         const { code, type } = await readErrorBody(res);
-        throw new UpstreamError('status', res.status, code, type);
+        throw new UpstreamError('status', status, code, type);
       }
-      if (!res.body) throw new UpstreamError('protocol', res.status);
+      clearTimeout(timer);
+      // from here on the limit is on silence; every chunk restarts it
+      const idle = setTimeout(() => {
+        expired = 'idle';
+        stop();
+      }, this.cfg.idleTimeoutMs);
 
-      const reader = res.body.getReader();
-      const decoder = new TextDecoder();
-      const parser = new SseParser();
-      arm(this.cfg.idleTimeoutMs, 'idle');
-      for (;;) {
-        let chunk: Awaited<ReturnType<typeof reader.read>>;
-        try {
-          chunk = await reader.read();
-        } catch (err) {
-          throw failed(err);
-        }
-        if (chunk.done) return;
-        arm(this.cfg.idleTimeoutMs, 'idle');
-        for (const data of parser.push(decoder.decode(chunk.value, { stream: true }))) {
-          if (data.trim() === '[DONE]') return;
-          let event: { choices?: Array<{ delta?: { content?: unknown } }>; error?: { code?: unknown; type?: unknown } };
-          try {
-            event = JSON.parse(data);
-          } catch {
-            throw new UpstreamError('protocol');
+      let texts: string[] = [];
+      let done = false;
+      let bad: UpstreamError | null = null;
+      let sinceEvent = 0;
+      const parser = createParser({
+        onEvent(event: EventSourceMessage) {
+          sinceEvent = 0;
+          if (done || bad) return;
+          if (event.data.trim() === '[DONE]') {
+            done = true;
+            return;
           }
-          if (event?.error) throw new UpstreamError('status', undefined, token(event.error.code), token(event.error.type));
-          const text = event?.choices?.[0]?.delta?.content;
-          if (typeof text === 'string' && text !== '') yield text;
+          let parsed: Delta;
+          try {
+            parsed = JSON.parse(event.data) as Delta;
+          } catch {
+            bad = new UpstreamError('protocol');
+            return;
+          }
+          if (parsed?.error) {
+            bad = new UpstreamError('status', undefined, token(parsed.error.code), token(parsed.error.type));
+            return;
+          }
+          const text = parsed?.choices?.[0]?.delta?.content;
+          if (typeof text === 'string' && text !== '') texts.push(text);
+        },
+      });
+      try {
+        res.setEncoding('utf8');
+        // read to the end even after [DONE], so the connection can be used again
+        for await (const chunk of res) {
+          idle.refresh();
+          if (done) continue;
+          const part = chunk as string;
+          sinceEvent += part.length;
+          if (sinceEvent > MAX_EVENT_CHARS) throw new UpstreamError('protocol');
+          parser.feed(part);
+          if (bad) throw bad;
+          if (texts.length > 0) {
+            // what arrived together goes on together
+            const out = texts.length === 1 ? texts[0] : texts.join('');
+            texts = [];
+            yield out;
+          }
         }
+        if (!res.complete) throw new UpstreamError('network');
+      } catch (err) {
+        throw failed(err);
+      } finally {
+        clearTimeout(idle);
       }
     } finally {
       clearTimeout(timer);
-      req.signal.removeEventListener('abort', leave);
-      // also stops the upstream when the caller stops reading early (the answer cap)
-      upstream.abort();
+      req.signal.removeEventListener('abort', stop);
+      // a reply not read to its end (the answer cap, the client gone, a failure) stops the upstream
+      if (!res?.complete) request.destroy();
     }
   }
 }

@@ -16,7 +16,7 @@ export function catalogueRoutes(app: FastifyInstance, svc: Services): void {
     const parsed = loginBody.safeParse(req.body ?? {});
     if (!parsed.success) return reply.code(400).send(fail(400, `Invalid request: ${describeIssues(parsed.error)}`));
     // the header carries the id this installation was given before, if any: that keeps it
-    return ok({ id: svc.store.signIn(parsed.data.userId, readClientInfo(req).userId) });
+    return ok({ id: await svc.store.signIn(parsed.data.userId, readClientInfo(req).userId) });
   });
 
   app.get('/system/v1/dict', async () => ok({ dicKey: 'gpt4_daily_limit', dicValue: svc.cfg.gpt4DailyLimit }));

@@ -3,7 +3,7 @@ import type { FastifyBaseLogger, FastifyInstance, FastifyReply, FastifyRequest }
 import { UpstreamError } from '../backends/openai.ts';
 import type { AppModel, ModelRequest } from '../backends/types.ts';
 import { fillPrompt } from '../content.ts';
-import type { TurnKind } from '../db.ts';
+import type { TurnKind } from '../store/index.ts';
 import { describeError, fail, ok } from '../envelope.ts';
 import { beforeAnswer, findFault, stripFaults, writePiece, type Fault, type FaultStream } from '../faults.ts';
 import type { Owner } from '../identity.ts';
@@ -54,8 +54,7 @@ async function streamAnswer(
   job: AnswerJob,
   signal: AbortSignal,
 ): Promise<void> {
-  const { cfg, store, backend } = svc;
-  const started = Date.now();
+  const { cfg, store, backend, stats } = svc;
   const { fault } = job;
   const writer = new StreamWriter(res, { ...headers, ...STREAM_HEADERS }, cfg.markerGapMs);
   const faulty: FaultStream = {
@@ -67,7 +66,7 @@ async function streamAnswer(
   const sent = await beforeAnswer(fault, faulty);
   if (sent === null) return;
 
-  const history = store.context(job.parentId, job.kind, job.appId, job.owner, cfg.contextTurns);
+  const history = await store.context({ handle: job.parentId, kind: job.kind, appId: job.appId, owner: job.owner, maxTurns: cfg.contextTurns });
   const request: ModelRequest = {
     messages: buildMessages(job.system, history, job.question),
     model: job.model,
@@ -87,7 +86,10 @@ async function streamAnswer(
         pieces += 1;
         const stop = await writePiece(fault, pieces, text, faulty);
         answer += text;
-        if (stop) return;
+        if (stop) {
+          stats.unfinished += 1;
+          return;
+        }
       }
       // leaving the loop stops the model; what was sent is a whole answer and ends as one
       if (answer.length >= cfg.maxAnswerChars) {
@@ -98,21 +100,25 @@ async function streamAnswer(
   } catch (err) {
     if (signal.aborted) {
       writer.abort();
+      stats.unfinished += 1;
       return;
     }
+    stats.upstreamFailures += 1;
     log.warn({ failure: safeError(err), pieces, backend: backend.name }, 'model stream failed; ending the answer without a marker');
     if (!writer.headersSent) {
       res.writeHead(502, { ...headers, 'content-type': 'application/json; charset=utf-8' });
       res.end(JSON.stringify(fail(502, 'The model service is not available')));
+      stats.failed += 1;
     } else {
       writer.abort();
+      stats.unfinished += 1;
     }
     return;
   }
 
   if (signal.aborted || !writer.open) {
     writer.abort();
-    log.info({ pieces, ms: Date.now() - started }, 'answer ended early: client left or service closing');
+    stats.unfinished += 1;
     return;
   }
   const handle = await store.addTurn({
@@ -126,10 +132,8 @@ async function streamAnswer(
     locale: job.locale,
   });
   await writer.end(handle);
-  log.info(
-    { kind: job.kind, appId: job.appId, packageName: job.packageName, turns: history.length, pieces, chars: answer.length, capped, ms: Date.now() - started },
-    'answer streamed',
-  );
+  stats.answers += 1;
+  if (capped) stats.capped += 1;
 }
 
 /** Takes the socket over from Fastify and streams one answer on it. */
@@ -143,6 +147,7 @@ async function runStream(svc: Services, req: FastifyRequest, reply: FastifyReply
   // CORS and other hook headers were set on the reply, which a hijacked response does not send
   const headers = reply.getHeaders() as OutgoingHttpHeaders;
   const work = streamAnswer(svc, req.log, res, headers, job, abort.signal).catch((err: unknown) => {
+    svc.stats.failed += 1;
     req.log.error({ failure: safeError(err) }, 'stream handler failed');
     if (res.writableEnded) return;
     if (res.headersSent) {
@@ -171,7 +176,7 @@ export function completionRoutes(app: FastifyInstance, svc: Services): void {
       kind: 'app',
       packageName: client.packageName,
       appId,
-      owner: resolveOwner(svc.store, req, { sessionId: body.sessionId }),
+      owner: await resolveOwner(svc.store, req, { sessionId: body.sessionId }),
       parentId: body.parentId,
       question: clean(body.contents),
       system: chatSystemPrompt(client.locale, adviser?.persona),
@@ -195,7 +200,7 @@ export function completionRoutes(app: FastifyInstance, svc: Services): void {
       kind: 'creation',
       packageName: client.packageName,
       appId: String(tool.id),
-      owner: resolveOwner(svc.store, req),
+      owner: await resolveOwner(svc.store, req),
       parentId: body.parentId,
       question: fillPrompt(tool, properties),
       system: creationSystemPrompt(client.locale, title),
@@ -212,7 +217,7 @@ export function completionRoutes(app: FastifyInstance, svc: Services): void {
     const body = parsed.data;
     const appId = body.appId === '' ? GENERAL_APP_ID : body.appId;
     // the body's userId is the app's latest sign-in, newer than its header during the first run
-    svc.store.reset(resolveOwner(svc.store, req, { sessionId: body.sessionId, bodyUserId: body.userId }), appId);
+    await svc.store.reset(await resolveOwner(svc.store, req, { sessionId: body.sessionId, bodyUserId: body.userId }), appId);
     return ok({ appId, reset: true });
   });
 }

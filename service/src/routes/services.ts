@@ -1,9 +1,11 @@
+import { setTimeout as sleep } from 'node:timers/promises';
 import type { ModelBackend } from '../backends/types.ts';
 import type { ServiceConfig } from '../config.ts';
 import type { Content } from '../content.ts';
-import type { ConversationStore } from '../db.ts';
+import type { TrafficStats } from '../stats.ts';
+import type { ConversationStore } from '../store/index.ts';
 
-/** Open streams, so that shutdown can end them instead of waiting for them. */
+/** Open streams, so that shutdown can let them finish, and end those that take too long. */
 export class StreamRegistry {
   private readonly open = new Map<AbortController, Promise<void>>();
 
@@ -14,6 +16,19 @@ export class StreamRegistry {
 
   get size(): number {
     return this.open.size;
+  }
+
+  /** Waits up to `graceMs` for the open streams to finish by themselves, then ends the rest. */
+  async drain(graceMs: number): Promise<void> {
+    if (graceMs > 0 && this.open.size > 0) {
+      const cancel = new AbortController();
+      await Promise.race([
+        Promise.allSettled([...this.open.values()]),
+        sleep(graceMs, undefined, { signal: cancel.signal }).catch(() => undefined),
+      ]);
+      cancel.abort();
+    }
+    await this.closeAll();
   }
 
   async closeAll(): Promise<void> {
@@ -29,4 +44,5 @@ export interface Services {
   content: Content;
   backend: ModelBackend;
   streams: StreamRegistry;
+  stats: TrafficStats;
 }

@@ -1,0 +1,239 @@
+import pg from 'pg';
+import { isPlausibleUserId, resetKeys, turnOwner, type Owner } from '../identity.ts';
+import {
+  IssuedUserCache, randomId, TurnBatcher, walkSteps,
+  type ContextQuery, type ConversationStore, type IssuedUser, type NewTurn, type Turn,
+} from './types.ts';
+
+/** Milliseconds since the epoch by the database's clock: one clock for every instance. */
+const NOW_MS = '(extract(epoch from clock_timestamp()) * 1000)::bigint';
+
+/**
+ * Applied in order, each once; the version row says how many have run. `xid` is the transaction
+ * that wrote a turn, and a reset keeps the snapshot it was taken in: a turn is before the reset
+ * exactly when its transaction had committed by then, whatever order ids were handed out in.
+ */
+const MIGRATIONS = [
+  `CREATE TABLE user_ids (
+     id text PRIMARY KEY,
+     device_id text NOT NULL,
+     created_at bigint NOT NULL
+   );
+   CREATE TABLE turns (
+     handle text PRIMARY KEY,
+     parent_handle text,
+     kind text NOT NULL,
+     app_id text NOT NULL,
+     owner_user text NOT NULL DEFAULT '',
+     owner_device text NOT NULL DEFAULT '',
+     owner_addr text NOT NULL DEFAULT '',
+     question text NOT NULL,
+     answer text NOT NULL,
+     model text NOT NULL,
+     locale text NOT NULL,
+     created_at bigint NOT NULL,
+     xid xid8 NOT NULL DEFAULT pg_current_xact_id()
+   );
+   CREATE TABLE owner_resets (
+     owner_key text NOT NULL,
+     app_id text NOT NULL,
+     snap pg_snapshot NOT NULL,
+     created_at bigint NOT NULL,
+     PRIMARY KEY (owner_key, app_id)
+   );`,
+];
+
+/** Held while migrating, so instances that start together migrate one after the other. */
+const MIGRATION_LOCK = 0x6d6972656c6f;
+
+/** Same walk as the SQLite store's, with the reset decided by the snapshot of each mark. */
+const CONTEXT_SQL = `
+WITH RECURSIVE
+marks(snap) AS (
+  SELECT snap FROM owner_resets
+  WHERE $2::text = 'app' AND app_id = $3::text AND (
+    ($4::text <> '' AND owner_key = 'user:' || $4::text)
+    OR ($5::text <> '' AND owner_key = 'device:' || $5::text AND ($4::text = '' OR created_at <= $7::bigint))
+    OR ($4::text = '' AND $5::text = '' AND $6::text <> '' AND owner_key = 'addr:' || $6::text))
+),
+chain(parent_handle, question, answer, hit, cut, found, depth) AS (
+  SELECT t.parent_handle, t.question, t.answer, (${hitSql('t')}),
+    EXISTS (SELECT 1 FROM marks m WHERE pg_visible_in_snapshot(t.xid, m.snap)), 0, 1
+  FROM turns t WHERE t.handle = $1::text
+  UNION ALL
+  SELECT t.parent_handle, t.question, t.answer, (${hitSql('t')}),
+    EXISTS (SELECT 1 FROM marks m WHERE pg_visible_in_snapshot(t.xid, m.snap)),
+    c.found + CASE WHEN c.hit THEN 1 ELSE 0 END, c.depth + 1
+  FROM chain c JOIN turns t ON t.handle = c.parent_handle
+  WHERE NOT c.cut AND c.found + CASE WHEN c.hit THEN 1 ELSE 0 END < $8::int AND c.depth < $9::int
+)
+SELECT question, answer FROM chain WHERE hit AND NOT cut ORDER BY depth DESC`;
+
+function hitSql(t: string): string {
+  return `${t}.kind = $2::text AND ${t}.app_id = $3::text AND CASE
+    WHEN ${t}.owner_user <> '' THEN ${t}.owner_user = $4::text
+    WHEN ${t}.owner_device <> '' THEN ${t}.owner_device = $5::text
+    ELSE ${t}.owner_addr <> '' AND ${t}.owner_addr = $6::text END`;
+}
+
+const INSERT_TURNS_SQL = `
+INSERT INTO turns (handle, parent_handle, kind, app_id, owner_user, owner_device, owner_addr, question, answer, model, locale, created_at)
+SELECT b.handle, p.handle, b.kind, b.app_id, b.owner_user, b.owner_device, b.owner_addr, b.question, b.answer, b.model, b.locale, ${NOW_MS}
+FROM unnest($1::text[], $2::text[], $3::text[], $4::text[], $5::text[], $6::text[], $7::text[], $8::text[], $9::text[], $10::text[], $11::text[])
+  AS b(handle, parent, kind, app_id, owner_user, owner_device, owner_addr, question, answer, model, locale)
+LEFT JOIN turns p ON p.handle = b.parent`;
+
+const SET_RESET_SQL = `
+INSERT INTO owner_resets (owner_key, app_id, snap, created_at)
+SELECT k, $2::text, pg_current_snapshot(), ${NOW_MS} FROM unnest($1::text[]) AS k
+ON CONFLICT (owner_key, app_id) DO UPDATE SET snap = excluded.snap, created_at = excluded.created_at`;
+
+/** PostgreSQL text cannot hold NUL; it is the only character that does not survive as it is. */
+function storable(text: string): string {
+  return text.includes('\u0000') ? text.replaceAll('\u0000', '\uFFFD') : text;
+}
+
+export interface PostgresOptions {
+  url: string;
+  poolSize: number;
+  /** for failures of idle pooled connections, which belong to no request */
+  onError?: (err: unknown) => void;
+}
+
+/** Shared by any number of instances: everything they keep is in the database. */
+export class PostgresStore implements ConversationStore {
+  readonly kind = 'postgres';
+  private readonly users = new IssuedUserCache();
+  private readonly batcher: TurnBatcher;
+  private closed = false;
+
+  private constructor(private readonly pool: pg.Pool) {
+    this.batcher = new TurnBatcher((batch) => this.insertTurns(batch));
+  }
+
+  /** Connects and brings the schema up to date; safe when several instances start at once. */
+  static async open(opts: PostgresOptions): Promise<PostgresStore> {
+    const pool = new pg.Pool({
+      connectionString: opts.url,
+      max: opts.poolSize,
+      connectionTimeoutMillis: 10_000,
+      application_name: 'mirelo-service',
+    });
+    pool.on('error', (err) => opts.onError?.(err));
+    try {
+      await migrate(pool);
+    } catch (err) {
+      await pool.end().catch(() => undefined);
+      throw err;
+    }
+    return new PostgresStore(pool);
+  }
+
+  async signIn(deviceId: string, presented: string): Promise<string> {
+    if ((await this.issuedUser(presented))?.device === deviceId) return presented;
+    const id = randomId();
+    const res = await this.pool.query<{ created_at: string }>({
+      name: 'mirelo_add_user',
+      text: `INSERT INTO user_ids (id, device_id, created_at) VALUES ($1, $2, ${NOW_MS}) RETURNING created_at`,
+      values: [id, storable(deviceId)],
+    });
+    this.users.set(id, { device: storable(deviceId), since: Number(res.rows[0].created_at) });
+    return id;
+  }
+
+  async issuedUser(id: string): Promise<IssuedUser | null> {
+    if (!isPlausibleUserId(id)) return null;
+    const known = this.users.get(id);
+    if (known !== undefined) return known;
+    const res = await this.pool.query<{ device_id: string; created_at: string }>({
+      name: 'mirelo_issued_user',
+      text: 'SELECT device_id, created_at FROM user_ids WHERE id = $1',
+      values: [id],
+    });
+    const row = res.rows[0];
+    const user = row ? { device: row.device_id, since: Number(row.created_at) } : null;
+    this.users.set(id, user);
+    return user;
+  }
+
+  async context(q: ContextQuery): Promise<Turn[]> {
+    if (q.handle === '' || q.maxTurns <= 0) return [];
+    const { owner } = q;
+    const res = await this.pool.query<Turn>({
+      name: 'mirelo_context',
+      text: CONTEXT_SQL,
+      values: [q.handle, q.kind, q.appId, owner.user, storable(owner.device), owner.addr, owner.userSince, q.maxTurns, walkSteps(q.maxTurns)],
+    });
+    return res.rows;
+  }
+
+  addTurn(turn: NewTurn): Promise<string> {
+    return this.batcher.add(turn);
+  }
+
+  private async insertTurns(batch: Array<{ handle: string; turn: NewTurn }>): Promise<void> {
+    const cols: string[][] = Array.from({ length: 11 }, () => []);
+    for (const { handle, turn } of batch) {
+      const owner = turnOwner(turn.owner);
+      const row = [
+        handle, turn.parentHandle, turn.kind, turn.appId, owner.user, storable(owner.device), owner.addr,
+        storable(turn.question), storable(turn.answer), turn.model, turn.locale,
+      ];
+      row.forEach((v, i) => cols[i].push(v));
+    }
+    await this.pool.query({ name: 'mirelo_insert_turns', text: INSERT_TURNS_SQL, values: cols });
+  }
+
+  async reset(owner: Owner, appId: string): Promise<void> {
+    // answers already finished here count as before the reset, even if their commit is still queued
+    await this.batcher.flush();
+    const keys = resetKeys({ ...owner, device: storable(owner.device) });
+    if (keys.length === 0) return;
+    await this.pool.query({ name: 'mirelo_set_reset', text: SET_RESET_SQL, values: [keys, appId] });
+  }
+
+  async ping(): Promise<boolean> {
+    let timer: NodeJS.Timeout | undefined;
+    try {
+      return await Promise.race([
+        this.pool.query('SELECT 1').then(() => true),
+        new Promise<boolean>((resolve) => {
+          timer = setTimeout(() => resolve(false), 2000);
+        }),
+      ]);
+    } catch {
+      return false;
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
+  async close(): Promise<void> {
+    if (this.closed) return;
+    this.closed = true;
+    try {
+      await this.batcher.flush();
+    } finally {
+      await this.pool.end();
+    }
+  }
+}
+
+async function migrate(pool: pg.Pool): Promise<void> {
+  const client = await pool.connect();
+  try {
+    await client.query('BEGIN');
+    await client.query('SELECT pg_advisory_xact_lock($1)', [MIGRATION_LOCK]);
+    await client.query('CREATE TABLE IF NOT EXISTS mirelo_schema (version integer NOT NULL)');
+    const current = (await client.query<{ version: number }>('SELECT version FROM mirelo_schema')).rows[0]?.version ?? 0;
+    for (let v = current; v < MIGRATIONS.length; v += 1) await client.query(MIGRATIONS[v]);
+    if (current === 0) await client.query('INSERT INTO mirelo_schema (version) VALUES ($1)', [MIGRATIONS.length]);
+    else if (current < MIGRATIONS.length) await client.query('UPDATE mirelo_schema SET version = $1', [MIGRATIONS.length]);
+    await client.query('COMMIT');
+  } catch (err) {
+    await client.query('ROLLBACK').catch(() => undefined);
+    throw err;
+  } finally {
+    client.release();
+  }
+}
