@@ -27,9 +27,34 @@ const GREETING: Record<Locale, string> = {
 
 const QUOTE_MAX = 400;
 
+// A question asking for it gets a short Markdown answer, so rich answers can be seen without a real model.
+const MARKDOWN_TRIGGER = /markdown sample/i;
+export const MARKDOWN_SAMPLE = [
+  '## Markdown sample',
+  '',
+  'Real models answer in **Markdown**. This one shows:',
+  '',
+  '- a heading and *emphasis*',
+  '- a list with `inline code`',
+  '- a table and a code block',
+  '',
+  '| Piece | Shown as |',
+  '|---|---|',
+  '| heading | larger bold text |',
+  '| code | a monospace box |',
+  '',
+  '```ts',
+  "const greeting = 'Hello from Mirelo';",
+  'console.log(greeting);',
+  '```',
+  '',
+  'Connect the service to an OpenAI-compatible endpoint to get real answers.',
+].join('\n');
+
 /** The whole answer of the stand-in model: fully determined by the request. */
 export function offlineAnswer(req: Pick<ModelRequest, 'model' | 'locale' | 'info'>): string {
   const { question, earlierTurns, persona, tool } = req.info;
+  if (MARKDOWN_TRIGGER.test(question)) return MARKDOWN_SAMPLE;
   const quoted = [...question.trim()].length > QUOTE_MAX
     ? `${[...question.trim()].slice(0, QUOTE_MAX).join('')}…`
     : question.trim();
