@@ -16,7 +16,7 @@ export const RichList = memo(function RichList({ ordered, start, items, base, rt
   const widest = ordered ? String(start + items.length - 1).length + 1 : 1;
   const marker: TextStyle = { fontSize: base.fontSize, lineHeight: base.lineHeight, color: base.color, minWidth: Math.ceil(base.fontSize * 0.62 * widest) + 4, textAlign: rtl ? 'left' : 'right' };
   return (
-    <View style={styles.list}>
+    <View style={styles.list} testID="rich-list">
       {items.map((item, i) => (
         <View key={i} style={[styles.item, rtl && styles.reverse]}>
           <Text style={marker}>{ordered ? `${start + i}.` : '•'}</Text>
