@@ -10,3 +10,4 @@ jest.mock('expo-speech-recognition', () => ({
   useSpeechRecognitionEvent: jest.fn(),
 }));
 jest.mock('lottie-react-native', () => 'LottieView');
+jest.mock('@legendapp/list/react-native', () => require('./src/testing/legendListStandIn'));

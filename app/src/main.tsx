@@ -18,6 +18,7 @@ import { ChatRequest } from './services/chatRequest';
 import { GlobalDatas } from './services/globalDatas';
 import { GPT4Manager } from './services/gpt4Manager';
 import { OverlayHost } from './ui/overlay/OverlayHost';
+import { WebFrame } from './ui/WebFrame';
 
 export const APP_TITLE = 'Mirelo';
 
@@ -62,13 +63,15 @@ export function MyApp() {
   });
   return (
     <SafeAreaProvider>
-      <View style={styles.root}>
-        <StatusBar style="dark" />
-        <NavigationContainer ref={navigationRef} theme={lightTheme} documentTitle={{ formatter: () => APP_TITLE }}>
-          <RootNavigator />
-        </NavigationContainer>
-        <OverlayHost />
-      </View>
+      <WebFrame>
+        <View style={styles.root}>
+          <StatusBar style="dark" />
+          <NavigationContainer ref={navigationRef} theme={lightTheme} documentTitle={{ formatter: () => APP_TITLE }}>
+            <RootNavigator />
+          </NavigationContainer>
+          <OverlayHost />
+        </View>
+      </WebFrame>
     </SafeAreaProvider>
   );
 }

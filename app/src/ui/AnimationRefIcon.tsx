@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { Animated, Easing, Pressable, StyleSheet } from 'react-native';
 
-import { tr } from '../i18n/translate';
+import { tr, useTr } from '../i18n/translate';
 import { log } from '../platform/log';
 import { sendReset } from '../services/completionStream';
 import { images } from './images';
@@ -50,9 +50,10 @@ export function AnimationRefIcon({ appId, onDone }: { appId: string; onDone?: ()
     onDone?.();
   };
 
+  const label = useTr()('Reset');
   const rotate = spin.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] });
   return (
-    <Pressable testID="reset-button" accessibilityRole="button" accessibilityLabel="reset conversation" hitSlop={10} onPress={() => void tap()}>
+    <Pressable testID="reset-button" accessibilityRole="button" accessibilityLabel={label} hitSlop={10} onPress={() => void tap()}>
       <Animated.Image source={images.ref} style={[styles.icon, { transform: [{ rotate }] }]} />
     </Pressable>
   );

@@ -1,22 +1,21 @@
 import { useCallback, useContext, useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { FlatList, Image, ImageBackground, KeyboardAvoidingView, Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Image, ImageBackground, KeyboardAvoidingView, Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { getLocale } from '../../i18n/locale';
 import { useTr } from '../../i18n/translate';
 import { openRoute } from '../../navigation/navigator';
 import { AppPages } from '../../navigation/routes';
 import { copyText } from '../../platform/clipboard';
-import { shareText } from '../../platform/share';
-import type { ChatRecord } from '../../services/records';
 import { AlertDiglogView } from '../../ui/AlertDiglogView';
 import { AnimationRefIcon } from '../../ui/AnimationRefIcon';
 import { useActionPanel, type PanelAnchors } from '../../ui/conversation/actionPanel';
-import { BubbleList } from '../../ui/conversation/BubbleList';
-import { InputBar, type InputBarLook } from '../../ui/conversation/InputBar';
+import { BubbleList, type BubbleListHandle } from '../../ui/conversation/BubbleList';
+import { INPUT_BAR_HEIGHT, InputBar, type InputBarLook } from '../../ui/conversation/InputBar';
 import type { BubbleLook, BubbleRect } from '../../ui/conversation/MessageBubble';
 import { images } from '../../ui/images';
 import { Overlay } from '../../ui/overlay/overlayStore';
 import { paddingSizeBottom, useSafeAreaInsets } from '../../ui/safeArea';
+import { shareWithNotice } from '../../ui/shareWithNotice';
 import { TabBarHeight } from '../tabs/tabBarHeight';
 import { ChatConversation } from './ChatConversation';
 import { chatDeps } from './chatDeps';
@@ -51,7 +50,7 @@ export function runChatAction(chat: ChatConversation, n: number): void {
       void copyText(title).then(() => Overlay.toast(COPY_TOAST));
       break;
     case 1:
-      shareText(title);
+      shareWithNotice(title);
       break;
     case 2:
       chat.deleteSelected();
@@ -80,16 +79,17 @@ export function ChatPage() {
   const tr = useTr();
   const [chat] = useState(() => new ChatConversation(chatDeps()));
   useSyncExternalStore(chat.subscribe, chat.getSnapshot, chat.getSnapshot);
-  const list = useRef<FlatList<ChatRecord>>(null);
+  const list = useRef<BubbleListHandle>(null);
   const input = useRef<TextInput>(null);
   const top = paddingSizeBottom(useSafeAreaInsets());
   const barHeight = useContext(TabBarHeight);
-  const panel = useActionPanel({ anchors: PANEL_ANCHORS, barrierBottom: barHeight });
+  const panel = useActionPanel({ anchors: PANEL_ANCHORS, barrierBottom: barHeight, top: top + TOP_BAR, bottom: barHeight + INPUT_BAR_HEIGHT });
 
   useEffect(() => {
     chat.start();
     const offScroll = chat.onScroll((r) => {
-      setTimeout(() => list.current?.scrollToEnd({ animated: r.durationMs > 1 }), r.delayMs);
+      // the eased requests follow a growing answer: only while the reader stays at the end
+      setTimeout(() => (r.curve === 'easeOut' ? list.current?.follow() : list.current?.scrollToEnd()), r.delayMs);
     });
     const offBlur = chat.onBlur(() => input.current?.blur());
     return () => {
@@ -128,6 +128,7 @@ export function ChatPage() {
           headerStyle={{ paddingTop: top + TOP_BAR + 8 }}
           header={<StarterSections sections={s.topDatas} onPick={(q) => chat.tapStarter(q)} />}
           endGap={76}
+          busy={s.busy}
           testID="chat-list"
           emptyAreaTestID="chat-empty-area"
         />

@@ -1,13 +1,12 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { FlatList, ImageBackground, KeyboardAvoidingView, Platform, StyleSheet, TextInput, View } from 'react-native';
+import { ImageBackground, KeyboardAvoidingView, Platform, StyleSheet, TextInput, View } from 'react-native';
 
 import { useTr } from '../../i18n/translate';
 import { goBack } from '../../navigation/navigator';
-import type { DialogueRecord } from '../../services/records';
 import { AnimationRefIcon } from '../../ui/AnimationRefIcon';
 import { useActionPanel, type PanelAnchors } from '../../ui/conversation/actionPanel';
-import { BubbleList } from '../../ui/conversation/BubbleList';
-import { InputBar, type InputBarLook } from '../../ui/conversation/InputBar';
+import { BubbleList, type BubbleListHandle } from '../../ui/conversation/BubbleList';
+import { INPUT_BAR_HEIGHT, InputBar, type InputBarLook } from '../../ui/conversation/InputBar';
 import { MessageBubble, type BubbleLook, type BubbleRect } from '../../ui/conversation/MessageBubble';
 import { images } from '../../ui/images';
 import { NAV_BAR_HEIGHT, NavBar } from '../../ui/NavBar';
@@ -37,15 +36,16 @@ export function CounSelorList({ route }: { route: { params?: AdviserArgs } }) {
   const tr = useTr();
   const [chat] = useState(() => CounselorChat.open(route.params, counselorChatDeps()));
   const s = useController(chat);
-  const list = useRef<FlatList<DialogueRecord>>(null);
+  const list = useRef<BubbleListHandle>(null);
   const input = useRef<TextInput>(null);
   const insets = useSafeAreaInsets();
   const top = paddingSizeBottom(insets);
-  const panel = useActionPanel({ anchors: PANEL_ANCHORS });
+  const panel = useActionPanel({ anchors: PANEL_ANCHORS, top: top + NAV_BAR_HEIGHT, bottom: INPUT_BAR_HEIGHT + safeBottomHeight(insets) });
 
   useEffect(() => {
     chat.start();
-    const offScroll = chat.onScroll(() => list.current?.scrollToEnd({ animated: false }));
+    // a new question jumps to the end by itself; the rest follows only a reader at the end
+    const offScroll = chat.onScroll(() => list.current?.follow());
     const offBlur = chat.onBlur(() => input.current?.blur());
     return () => {
       offScroll();
@@ -86,6 +86,7 @@ export function CounSelorList({ route }: { route: { params?: AdviserArgs } }) {
           headerStyle={{ paddingTop: top + NAV_BAR_HEIGHT + 16 }}
           footer={s.busy ? <MessageBubble record={pending} index={s.thread.length} look={BUBBLE_LOOK} testIDPrefix={BUBBLE_PREFIX} /> : null}
           endGap={72}
+          busy={s.busy}
           bubbleTestIDPrefix={BUBBLE_PREFIX}
           testID="counselor-chat-list"
           emptyAreaTestID="counselor-empty-area"

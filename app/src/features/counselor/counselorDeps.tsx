@@ -1,7 +1,7 @@
 import { copyText } from '../../platform/clipboard';
-import { shareText } from '../../platform/share';
 import { AlertDiglogView } from '../../ui/AlertDiglogView';
 import { Overlay } from '../../ui/overlay/overlayStore';
+import { shareWithNotice } from '../../ui/shareWithNotice';
 import type { CounselorChatDeps } from './CounselorChat';
 
 /** Asks the shared clear confirmation; a tap outside it counts as Cancel. */
@@ -31,7 +31,7 @@ export function counselorChatDeps(): CounselorChatDeps {
     toast: (t) => Overlay.toast(t),
     closeAllAttached: () => Overlay.closeAllAttached(),
     copy: copyText,
-    share: shareText,
+    share: shareWithNotice,
     confirmClear,
   };
 }

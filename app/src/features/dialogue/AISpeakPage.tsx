@@ -1,16 +1,15 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { FlatList, Image, ImageBackground, Pressable, StyleSheet, View } from 'react-native';
+import { Image, ImageBackground, Pressable, StyleSheet, View } from 'react-native';
 
 import { useTr } from '../../i18n/translate';
 import { goBack } from '../../navigation/navigator';
-import type { DialogueRecord } from '../../services/records';
 import { AnimationRefIcon } from '../../ui/AnimationRefIcon';
 import { useActionPanel, type PanelAnchors } from '../../ui/conversation/actionPanel';
-import { BubbleList } from '../../ui/conversation/BubbleList';
+import { BubbleList, type BubbleListHandle } from '../../ui/conversation/BubbleList';
 import { MessageBubble, type BubbleLook, type BubbleRect } from '../../ui/conversation/MessageBubble';
 import { images } from '../../ui/images';
 import { ListeningAnimation } from '../../ui/ListeningAnimation';
-import { NavBar } from '../../ui/NavBar';
+import { NAV_BAR_HEIGHT, NavBar } from '../../ui/NavBar';
 import { paddingSizeBottom, safeBottomHeight, useSafeAreaInsets } from '../../ui/safeArea';
 import { useController } from '../common/StateController';
 import { AISpeakController } from './AISpeakController';
@@ -46,13 +45,13 @@ export function AISpeakPage() {
   const insets = useSafeAreaInsets();
   const top = paddingSizeBottom(insets);
   const bottom = safeBottomHeight(insets);
-  const list = useRef<FlatList<DialogueRecord>>(null);
-  const panel = useActionPanel({ anchors: PANEL_ANCHORS });
+  const list = useRef<BubbleListHandle>(null);
+  const panel = useActionPanel({ anchors: PANEL_ANCHORS, top: top + NAV_BAR_HEIGHT, bottom: MIC_STRIP_HEIGHT + bottom });
 
   useEffect(() => {
     c.start();
-    // in effect a jump: the move is too short to be seen
-    const off = c.onScroll(() => list.current?.scrollToEnd({ animated: false }));
+    // a new question jumps to the end by itself; the rest follows only a reader at the end
+    const off = c.onScroll(() => list.current?.follow());
     return () => {
       off();
       c.close();
@@ -142,6 +141,8 @@ export function AISpeakPage() {
         headerStyle={styles.listTop}
         footer={footer}
         endGap={12}
+        busy={s.busy}
+        finishedAnswer={played?.title}
         testID="aispeak-list"
         bubbleTestIDPrefix="aispeak"
       />

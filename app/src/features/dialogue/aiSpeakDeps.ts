@@ -1,8 +1,8 @@
 import { copyText } from '../../platform/clipboard';
-import { shareText } from '../../platform/share';
 import { speechRecognizer } from '../../platform/speechRecognizer';
 import { speak, stopSpeaking } from '../../platform/speechSynth';
 import { Overlay } from '../../ui/overlay/overlayStore';
+import { shareWithNotice } from '../../ui/shareWithNotice';
 import type { AISpeakDeps } from './AISpeakController';
 
 export function aiSpeakDeps(): AISpeakDeps {
@@ -12,6 +12,6 @@ export function aiSpeakDeps(): AISpeakDeps {
     toast: (t) => Overlay.toast(t),
     closeAllAttached: () => Overlay.closeAllAttached(),
     copyText,
-    shareText,
+    shareText: shareWithNotice,
   };
 }

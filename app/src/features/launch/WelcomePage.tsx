@@ -1,8 +1,9 @@
-import { Image, ImageBackground, Pressable, StyleSheet, Text, View, useWindowDimensions, type ImageSourcePropType } from 'react-native';
+import { Image, ImageBackground, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 
 import type { LangKey } from '../../i18n/intl_en_us';
 import { useTr } from '../../i18n/translate';
 import { fitFontSize } from '../../ui/fitText';
+import { useFrameSize } from '../../ui/frameSize';
 import { images } from '../../ui/images';
 import { safeBottomHeight, useSafeAreaInsets } from '../../ui/safeArea';
 
@@ -21,7 +22,7 @@ export const WELCOME_PAGES: WelcomeContent[] = [
 /** One introduction page: full-screen picture, title, dots, text and "Continue". */
 export function WelcomePage({ index, click }: { index: number; click: (index: number) => void }) {
   const tr = useTr();
-  const { width, height } = useWindowDimensions();
+  const { width, height } = useFrameSize();
   const bottom = safeBottomHeight(useSafeAreaInsets());
   const content = WELCOME_PAGES[index]!;
   const title = tr(content.title);

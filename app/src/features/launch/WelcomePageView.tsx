@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
-import { Animated, Easing, PanResponder, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Animated, Easing, PanResponder, StyleSheet, View } from 'react-native';
 
+import { useFrameSize } from '../../ui/frameSize';
 import { goTabsPage } from './launchFlow';
 import { WELCOME_PAGES, WelcomePage } from './WelcomePage';
 
@@ -44,7 +45,7 @@ class Pager {
 
 /** The first-run introduction: three pages side by side. */
 export function WelcomePageView() {
-  const { width } = useWindowDimensions();
+  const { width } = useFrameSize();
   const [pager] = useState(() => new Pager(width));
   useEffect(() => pager.resize(width), [pager, width]);
 

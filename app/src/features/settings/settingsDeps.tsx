@@ -4,13 +4,13 @@ import { goBack, openRoute } from '../../navigation/navigator';
 import { getAppVersion } from '../../platform/appVersion';
 import { openMail } from '../../platform/mail';
 import { requestReview } from '../../platform/review';
-import { shareText } from '../../platform/share';
 import { storePageUrl } from '../../platform/storePage';
 import { CacehMgt } from '../../services/cacehMgt';
 import { GlobalDatas } from '../../services/globalDatas';
 import { NotifyMgr } from '../../services/notifyMgr';
 import { ClearView } from '../../ui/ClearView';
 import { Overlay } from '../../ui/overlay/overlayStore';
+import { shareWithNotice } from '../../ui/shareWithNotice';
 import type { AboutDeps } from './AboutController';
 import type { ChangeLanguageDeps } from './ChangeLanguageController';
 import type { MeDeps } from './MeController';
@@ -18,7 +18,7 @@ import type { MeDeps } from './MeController';
 export function meDeps(): MeDeps {
   return {
     requestReview,
-    shareText,
+    shareText: shareWithNotice,
     openMail,
     toast: (t) => Overlay.toast(t),
     mailFailedText: (address) => `${tr('No mail app found. Please write to:')} ${address}`,

@@ -1,7 +1,18 @@
-import { useCallback, type ReactElement, type Ref } from 'react';
-import { FlatList, Pressable, StyleSheet, type NativeScrollEvent, type NativeSyntheticEvent, type StyleProp, type ViewStyle } from 'react-native';
+import { LegendList, type LegendListRef } from '@legendapp/list/react-native';
+import { useCallback, useEffect, useImperativeHandle, useMemo, useRef, useState, type ReactElement, type Ref } from 'react';
+import { Pressable, StyleSheet, View, useWindowDimensions, type LayoutChangeEvent, type NativeScrollEvent, type NativeSyntheticEvent, type StyleProp, type ViewStyle } from 'react-native';
 
+import { AnswerAnnouncer } from './AnswerAnnouncer';
+import { ListWidth } from './listWidth';
 import { MessageBubble, type BubbleLook, type BubbleRecord, type BubbleTap } from './MessageBubble';
+
+/** What a page may ask of its conversation list. */
+export interface BubbleListHandle {
+  /** Shows the newest message and follows it again (a send, a tap in the field). */
+  scrollToEnd(options?: { animated?: boolean }): void;
+  /** Keeps the growing end in view, unless the reader has scrolled away from it. */
+  follow(): void;
+}
 
 export interface BubbleListProps<R extends BubbleRecord> {
   records: R[];
@@ -19,49 +30,127 @@ export interface BubbleListProps<R extends BubbleRecord> {
   footer?: ReactElement | null;
   /** Free space after the last bubble, so it clears the input bar. */
   endGap: number;
-  listRef?: Ref<FlatList<R>>;
+  /**
+   * The area's busy flag: when it is set a question was just asked, so the list shows its end;
+   * when it clears, the finished answer is announced to screen readers.
+   */
+  busy?: boolean;
+  /** The answer announced when busy clears; by default the last record when it is an answer. */
+  finishedAnswer?: string;
+  listRef?: Ref<BubbleListHandle>;
   testID?: string;
   bubbleTestIDPrefix?: string;
   emptyAreaTestID?: string;
   style?: StyleProp<ViewStyle>;
 }
 
-/** The scrolling list of a conversation: one memoised bubble per record, oldest first. */
+// A typical bubble row; the list measures the real ones.
+const ESTIMATED_ROW = 110;
+
+/**
+ * The scrolling list of a conversation, oldest first: only the rows near the view are drawn, it
+ * opens at its newest message and keeps a growing answer in view while the reader is at the end.
+ */
 export function BubbleList<R extends BubbleRecord>(props: BubbleListProps<R>) {
-  const { records, version, look, onTapBubble, onTapEmpty, onScroll, header, headerStyle, footer, endGap, listRef, testID, bubbleTestIDPrefix, emptyAreaTestID, style } = props;
+  const { records, version, look, onTapBubble, onTapEmpty, onScroll, header, headerStyle, footer, endGap, busy = false, finishedAnswer, listRef, testID, bubbleTestIDPrefix, emptyAreaTestID, style } = props;
+  const list = useRef<LegendListRef>(null);
+  const window = useWindowDimensions();
+  const estimated = useMemo(() => ({ width: window.width, height: window.height }), [window.width, window.height]);
+  const [width, setWidth] = useState<number | undefined>(undefined);
+  const [viewHeight, setViewHeight] = useState(0);
+  const [rowsHeight, setRowsHeight] = useState(0);
+  const [headerHeight, setHeaderHeight] = useState(0);
+
+  const toEnd = useCallback((animated = false) => {
+    void list.current?.scrollToEnd({ animated });
+  }, []);
+  useImperativeHandle(
+    listRef,
+    () => ({
+      scrollToEnd: (o) => toEnd(o?.animated ?? false),
+      follow: () => {
+        const s = list.current?.getState();
+        if (s && (s.isFollowingEnd || s.isAtEnd)) toEnd(false);
+      },
+    }),
+    [toEnd],
+  );
+
+  useEffect(() => {
+    const state = list.current?.getState();
+    if (!state) return;
+    const offRows = state.listen('totalSize', setRowsHeight);
+    const offHeader = state.listen('headerSize', setHeaderHeight);
+    return () => {
+      offRows();
+      offHeader();
+    };
+  }, []);
+
+  // A new question (asked here, or appended to the records) brings the end into view, also
+  // when the reader had scrolled up.
+  const seen = useRef({ length: records.length, busy });
+  useEffect(() => {
+    const before = seen.current;
+    seen.current = { length: records.length, busy };
+    const asked = busy && !before.busy;
+    let appendedQuestion = false;
+    for (let i = before.length; i < records.length; i++) if (records[i]!.position !== 'left') appendedQuestion = true;
+    if (asked || appendedQuestion) requestAnimationFrame(() => toEnd(false));
+  }, [records, records.length, version, busy, toEnd]);
+
+  // The areas change their record list in place; the list compares snapshots, so it gets one per version.
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  const data = useMemo(() => records.slice(), [records, version]);
   const renderItem = useCallback(
     ({ item, index }: { item: R; index: number }) => <MessageBubble record={item} index={index} look={look} onTap={onTapBubble} testIDPrefix={bubbleTestIDPrefix} />,
     [look, onTapBubble, bubbleTestIDPrefix],
   );
+
+  const onLayout = useCallback((e: LayoutChangeEvent) => {
+    setWidth(e.nativeEvent.layout.width);
+    setViewHeight(e.nativeEvent.layout.height);
+  }, []);
+  // The empty part under a short conversation reacts to taps too: the footer fills it.
+  const fill = Math.max(endGap, viewHeight - headerHeight - rowsHeight);
+  const last = records[records.length - 1];
+  const announced = finishedAnswer ?? (last && last.position === 'left' ? last.title : undefined);
+
   return (
-    <FlatList
-      ref={listRef}
-      style={[styles.list, style]}
-      data={records}
-      extraData={version}
-      keyExtractor={keyOf}
-      renderItem={renderItem}
-      onScroll={onScroll}
-      scrollEventThrottle={100}
-      keyboardShouldPersistTaps="handled"
-      contentContainerStyle={styles.content}
-      ListHeaderComponent={
-        <Pressable onPress={onTapEmpty} style={headerStyle} accessible={false}>
-          {header}
-        </Pressable>
-      }
-      ListFooterComponent={
-        <>
-          {footer}
-          <Pressable onPress={onTapEmpty} style={[styles.footer, { minHeight: endGap }]} accessible={false} testID={emptyAreaTestID} />
-        </>
-      }
-      ListFooterComponentStyle={styles.footerWrap}
-      initialNumToRender={20}
-      windowSize={11}
-      testID={testID}
-      showsVerticalScrollIndicator={false}
-    />
+    <ListWidth.Provider value={width}>
+      <View style={[styles.list, style]} onLayout={onLayout} testID={testID}>
+        <LegendList
+          ref={list}
+          style={styles.list}
+          data={data}
+          dataVersion={version}
+          extraData={version}
+          keyExtractor={keyOf}
+          renderItem={renderItem}
+          estimatedItemSize={ESTIMATED_ROW}
+          estimatedListSize={estimated}
+          initialScrollAtEnd
+          maintainScrollAtEnd
+          maintainScrollAtEndThreshold={0.1}
+          onScroll={onScroll}
+          scrollEventThrottle={16}
+          keyboardShouldPersistTaps="handled"
+          ListHeaderComponent={
+            <Pressable onPress={onTapEmpty} style={headerStyle} accessible={false}>
+              {header}
+            </Pressable>
+          }
+          ListFooterComponent={
+            <>
+              {footer}
+              <Pressable onPress={onTapEmpty} style={{ height: fill }} accessible={false} testID={emptyAreaTestID} />
+            </>
+          }
+          showsVerticalScrollIndicator={false}
+        />
+        <AnswerAnnouncer busy={busy} answer={announced} />
+      </View>
+    </ListWidth.Provider>
   );
 }
 
@@ -69,7 +158,4 @@ const keyOf = (_: unknown, i: number) => String(i);
 
 const styles = StyleSheet.create({
   list: { flex: 1 },
-  content: { flexGrow: 1 },
-  footerWrap: { flexGrow: 1 },
-  footer: { flexGrow: 1 },
 });

@@ -1,7 +1,8 @@
-import type { Ref } from 'react';
+import { useImperativeHandle, useRef, type Ref } from 'react';
 import { Image, Pressable, StyleSheet, TextInput, View } from 'react-native';
 
 import { images } from '../images';
+import { useGrowingField } from './growingField';
 
 /** Colours and shape of an area's input bar. */
 export interface InputBarLook {
@@ -33,31 +34,52 @@ export interface InputBarProps {
 }
 
 export const INPUT_BAR_HEIGHT = 64;
+// 16 points at least: a smaller field makes mobile Safari zoom in on focus.
+const FONT_SIZE = 16;
+const LINE = 21;
+const PAD_Y = 11;
+const MIN_FIELD = LINE + 2 * PAD_Y;
+// about five lines, then the field scrolls
+const MAX_FIELD = 5 * LINE + 2 * PAD_Y;
 
-/** The 64-point bar under a conversation: microphone, one-line field and send button. */
+/**
+ * The bar under a conversation: microphone, a field that grows with its text up to about five
+ * lines, and the send button. The keyboard's action key sends; on a desktop keyboard Enter
+ * sends and Shift+Enter starts a new line.
+ */
 export function InputBar({ value, onChangeText, onSend, onMic, onFocus, labels, look, testIDPrefix, inputRef, autoFocus }: InputBarProps) {
+  const field = useRef<TextInput>(null);
+  useImperativeHandle(inputRef, () => field.current as TextInput);
+  const grow = useGrowingField(field, value, MIN_FIELD, MAX_FIELD, 2 * PAD_Y);
   return (
     <View style={[styles.bar, { backgroundColor: look.barColor }]}>
-      <Pressable testID={`${testIDPrefix}-mic`} accessibilityRole="button" accessibilityLabel={labels.mic} onPress={onMic}>
+      <Pressable testID={`${testIDPrefix}-mic`} accessibilityRole="button" accessibilityLabel={labels.mic} style={styles.side} onPress={onMic}>
         <Image source={images.homeSpack} style={styles.mic} />
       </Pressable>
       <View style={[styles.box, { backgroundColor: look.boxColor, borderRadius: look.boxRadius }]}>
         <TextInput
-          ref={inputRef}
+          ref={field}
           testID={`${testIDPrefix}-input`}
-          style={styles.input}
+          style={[styles.input, { height: grow.height }]}
           value={value}
           onChangeText={onChangeText}
+          onContentSizeChange={grow.onContentSizeChange}
+          multiline
+          scrollEnabled={grow.height >= MAX_FIELD}
           placeholder={labels.placeholder}
           placeholderTextColor={look.placeholderColor}
           accessibilityLabel={labels.placeholder}
           onFocus={onFocus}
           onSubmitEditing={onSend}
           returnKeyType="send"
+          enterKeyHint="send"
+          // the phones: the action key sends instead of adding a line
           submitBehavior="submit"
+          // the web reads only this one: Enter sends, Shift+Enter adds a line
+          blurOnSubmit
           autoFocus={autoFocus}
         />
-        <Pressable testID={`${testIDPrefix}-send`} accessibilityRole="button" accessibilityLabel={labels.send} hitSlop={8} onPress={onSend}>
+        <Pressable testID={`${testIDPrefix}-send`} accessibilityRole="button" accessibilityLabel={labels.send} hitSlop={8} style={styles.sendWrap} onPress={onSend}>
           <Image source={images.send} style={styles.send} />
         </Pressable>
       </View>
@@ -66,9 +88,11 @@ export function InputBar({ value, onChangeText, onSend, onMic, onFocus, labels, 
 }
 
 const styles = StyleSheet.create({
-  bar: { height: INPUT_BAR_HEIGHT, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, gap: 10 },
+  bar: { minHeight: INPUT_BAR_HEIGHT, flexDirection: 'row', alignItems: 'flex-end', paddingHorizontal: 12, paddingVertical: (INPUT_BAR_HEIGHT - MIN_FIELD) / 2, gap: 10 },
+  side: { height: MIN_FIELD, justifyContent: 'center' },
   mic: { width: 38, height: 38 },
-  box: { flex: 1, height: 44, flexDirection: 'row', alignItems: 'center', paddingLeft: 14, paddingRight: 6 },
-  input: { flex: 1, color: '#FFFFFF', fontSize: 15, height: 44, outlineStyle: 'none' } as object,
+  box: { flex: 1, minHeight: MIN_FIELD, flexDirection: 'row', alignItems: 'flex-end', paddingLeft: 14, paddingRight: 6 },
+  input: { flex: 1, color: '#FFFFFF', fontSize: FONT_SIZE, lineHeight: LINE, paddingTop: PAD_Y, paddingBottom: PAD_Y, paddingHorizontal: 0, textAlignVertical: 'top', outlineStyle: 'none', resize: 'none' } as object,
+  sendWrap: { height: MIN_FIELD, justifyContent: 'center' },
   send: { width: 32, height: 32 },
 });

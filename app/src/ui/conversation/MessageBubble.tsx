@@ -1,7 +1,8 @@
-import { memo, useRef } from 'react';
+import { memo, useContext, useRef } from 'react';
 import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { RichText } from '../richText/RichText';
+import { ListWidth } from './listWidth';
 
 /** What a bubble needs of a record; chat, consultant and dialogue records all have it. */
 export interface BubbleRecord {
@@ -50,7 +51,8 @@ interface Props {
 
 /** One message; memoised on its record, so a growing answer re-renders only its own row. */
 export const MessageBubble = memo(function MessageBubble({ record, index, look, onTap, testIDPrefix = 'bubble', onRender }: Props) {
-  const { width } = useWindowDimensions();
+  const window = useWindowDimensions();
+  const width = useContext(ListWidth) ?? window.width;
   const box = useRef<View>(null);
   onRender?.(index);
   const isAnswer = record.position === 'left';

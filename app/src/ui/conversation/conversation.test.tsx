@@ -38,17 +38,33 @@ const rec = (title: string, position: 'left' | 'right'): BubbleRecord => ({ titl
 beforeEach(() => Overlay.reset());
 
 describe('panelAt', () => {
-  const bubble = { x: 40, y: 300, width: 200, height: 60 };
+  const band = { top: 100, bottom: 700, left: 0, right: 390 };
+  const inside = (at: { left: number; top: number }, b: { x: number; y: number; width: number; height: number }) =>
+    at.left >= b.x && at.top >= b.y && at.left + PANEL_WIDTH <= b.x + b.width && at.top + PANEL_HEIGHT <= b.y + b.height;
+  const big = { x: 40, y: 300, width: 300, height: 120 };
   test.each([
-    ['topLeft', { left: 40, top: 300 - PANEL_HEIGHT - 4 }],
-    ['topRight', { left: 240 - PANEL_WIDTH, top: 300 - PANEL_HEIGHT - 4 }],
-    ['center', { left: 140 - PANEL_WIDTH / 2, top: 330 - PANEL_HEIGHT - 4 }],
-  ] as const)('%s anchor', (anchor, at) => {
-    expect(panelAt(bubble, anchor, { width: 390 })).toEqual(at);
+    ['topLeft', big, { left: 46, top: 306 }],
+    ['topRight', big, { left: 340 - 6 - PANEL_WIDTH, top: 306 }],
+    ['center', big, { left: 190 - PANEL_WIDTH / 2, top: 360 - PANEL_HEIGHT / 2 }],
+  ] as const)('%s anchor: over the bubble, inside its box', (anchor, bubble, at) => {
+    const got = panelAt(bubble, anchor, band);
+    expect(got).toEqual(at);
+    expect(inside(got, bubble)).toBe(true);
   });
 
-  test('the panel stays on the screen', () => {
-    expect(panelAt({ x: 300, y: 10, width: 80, height: 40 }, 'topLeft', { width: 390 })).toEqual({ left: 390 - PANEL_WIDTH - 8, top: 8 });
+  test.each([
+    // a bubble narrower and lower than the panel: centred over it, then kept off the window's edge
+    ['a small question', { x: 250, y: 400, width: 100, height: 40 }, 'topRight', { left: 390 - 8 - PANEL_WIDTH, top: 420 - PANEL_HEIGHT / 2 }],
+    // a bubble reaching above the top bar: the panel goes to the part on screen
+    ['a bubble under the top bar', { x: 20, y: -400, width: 300, height: 700 }, 'topRight', { left: 320 - 6 - PANEL_WIDTH, top: 100 + 8 }],
+    // an answer taller than the screen: centred on the part on screen
+    ['a long answer', { x: 20, y: -1000, width: 300, height: 3000 }, 'center', { left: 170 - PANEL_WIDTH / 2, top: 400 - PANEL_HEIGHT / 2 }],
+    // a bubble partly under the input bar
+    ['a bubble at the bottom edge', { x: 20, y: 680, width: 300, height: 200 }, 'center', { left: 170 - PANEL_WIDTH / 2, top: 700 - 8 - PANEL_HEIGHT }],
+    // a panel wider than the room left at the window's edge
+    ['the window edge', { x: 300, y: 300, width: 80, height: 120 }, 'topLeft', { left: 390 - 8 - PANEL_WIDTH, top: 306 }],
+  ] as const)('%s stays on screen', (_name, bubble, anchor, at) => {
+    expect(panelAt(bubble, anchor, band)).toEqual(at);
   });
 });
 
@@ -136,7 +152,8 @@ describe('useActionPanel', () => {
       const onClose = jest.fn();
       await act(async () => panel!.open({ rect: { x: 40, y: 300, width: 200, height: 60 }, position: 'left', onAction: (n) => actions.push(n), onClose }));
       const [p] = overlaySnapshot().panels;
-      expect(p).toMatchObject({ left: 40, top: 300 - PANEL_HEIGHT - 4, barrierBottom: 50 });
+      // narrower than the panel: centred over the bubble
+      expect(p).toMatchObject({ left: 40 + (200 - PANEL_WIDTH) / 2, top: 306, barrierBottom: 50 });
       await fireEvent.press(screen.getByTestId('panel-action-3'));
       expect(actions).toEqual([3]);
       const scroll = (y: number) => panel!.onScroll({ nativeEvent: { contentOffset: { x: 0, y } } } as never);

@@ -1,4 +1,4 @@
-import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { ActivityIndicator, Animated, Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { useOverlayCloseKeys } from './closeKeys';
@@ -17,8 +17,13 @@ function ScaleIn({ style, children }: { style: StyleProp<ViewStyle>; children: R
 export function OverlayHost() {
   const s = useSyncExternalStore(subscribeOverlay, overlaySnapshot, overlaySnapshot);
   useOverlayCloseKeys(s);
+  // Panels are placed in window coordinates; the host may not start at the window's corner
+  // (the centred column of a wide browser window).
+  const host = useRef<View>(null);
+  const [origin, setOrigin] = useState({ x: 0, y: 0 });
+  const measure = () => host.current?.measureInWindow((x, y) => setOrigin((o) => (o.x === x && o.y === y ? o : { x, y })));
   return (
-    <View pointerEvents="box-none" style={StyleSheet.absoluteFill}>
+    <View ref={host} onLayout={measure} pointerEvents="box-none" style={StyleSheet.absoluteFill}>
       {s.panels.length > 0 && (
         <Pressable
           testID="overlay-barrier"
@@ -27,7 +32,7 @@ export function OverlayHost() {
         />
       )}
       {s.panels.map((p) => (
-        <ScaleIn key={p.id} style={[styles.panel, { left: p.left, top: p.top }]}>
+        <ScaleIn key={p.id} style={[styles.panel, { left: p.left - (origin.x || 0), top: p.top - (origin.y || 0) }]}>
           {p.render(() => Overlay.closeAttached(p.id))}
         </ScaleIn>
       ))}
