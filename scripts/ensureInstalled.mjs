@@ -1,5 +1,5 @@
 // Installs what a fresh machine lacks: the workspace's packages, and the system parts a suite needs.
-import { existsSync, statSync } from 'node:fs';
+import { existsSync, readdirSync, statSync } from 'node:fs';
 import { spawnSync } from 'node:child_process';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -38,7 +38,33 @@ const SYSTEM_PARTS = [
     debian: ['chromium'],
     otherwise: "Debian's chromium package (apt-get install chromium), or set CHROMIUM_PATH to a Chromium binary",
   },
+  {
+    // the service suite runs its store cases and the multi-instance test on real servers
+    name: 'PostgreSQL',
+    suites: ['service'],
+    found: () => postgresBin() !== null,
+    debian: ['postgresql'],
+    otherwise: "Debian's postgresql package (apt-get install postgresql)",
+  },
+  {
+    name: 'Redis',
+    suites: ['service'],
+    found: () => onPath('redis-server'),
+    debian: ['redis-server'],
+    otherwise: "Debian's redis-server package (apt-get install redis-server)",
+  },
 ];
+
+/** The folder of PostgreSQL's server programs: Debian keeps them off PATH, one folder per version. */
+export function postgresBin() {
+  const base = '/usr/lib/postgresql';
+  if (existsSync(base)) {
+    const versions = readdirSync(base).filter((v) => existsSync(join(base, v, 'bin', 'initdb'))).sort((a, b) => Number(b) - Number(a));
+    if (versions.length > 0) return join(base, versions[0], 'bin');
+  }
+  const found = spawnSync('sh', ['-c', 'command -v initdb'], { encoding: 'utf8' });
+  return found.status === 0 && found.stdout.trim() !== '' ? dirname(found.stdout.trim()) : null;
+}
 
 /**
  * Makes sure the system parts of the given suites are there: as root on a Debian-like system they

@@ -3,6 +3,9 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { Writable } from 'node:stream';
+import { Redis } from 'ioredis';
+import pg from 'pg';
+import { randomId } from '../src/store/types.ts';
 import { startServer, type RunningService, type StartOptions } from '../src/server.ts';
 
 export const tmpDirs: string[] = [];
@@ -281,4 +284,54 @@ export function logSink(): { stream: Writable; text: () => string } {
 
 export function cleanupTmp(): void {
   for (const dir of tmpDirs.splice(0)) fs.rmSync(dir, { recursive: true, force: true });
+}
+
+/** The real servers the test command starts; without them the cases that need them are skipped. */
+export const TEST_DATABASE_URL = process.env.MIRELO_TEST_DATABASE_URL ?? '';
+export const TEST_REDIS_URL = process.env.MIRELO_TEST_REDIS_URL ?? '';
+export const NO_DATABASE = TEST_DATABASE_URL === '' ? 'no PostgreSQL: set MIRELO_TEST_DATABASE_URL (the test command starts one)' : false;
+export const NO_SERVERS = TEST_DATABASE_URL === '' || TEST_REDIS_URL === ''
+  ? 'no PostgreSQL and Redis: set MIRELO_TEST_DATABASE_URL and MIRELO_TEST_REDIS_URL (the test command starts both)'
+  : false;
+
+/** An empty database of its own on the test server; `drop` removes it again. */
+export async function freshDatabase(): Promise<{ url: string; drop: () => Promise<void> }> {
+  const name = `mirelo_t_${randomId().slice(0, 12)}`;
+  const admin = new pg.Client({ connectionString: TEST_DATABASE_URL });
+  await admin.connect();
+  try {
+    await admin.query(`CREATE DATABASE ${name}`);
+  } finally {
+    await admin.end();
+  }
+  const url = new URL(TEST_DATABASE_URL);
+  url.pathname = `/${name}`;
+  return {
+    url: url.toString(),
+    drop: async () => {
+      const c = new pg.Client({ connectionString: TEST_DATABASE_URL });
+      await c.connect();
+      try {
+        await c.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
+      } finally {
+        await c.end();
+      }
+    },
+  };
+}
+
+let redisDb = 0;
+
+/** One of the test Redis's numbered databases, emptied, so counters of earlier tests do not count. */
+export async function freshRedis(): Promise<string> {
+  redisDb = (redisDb % 15) + 1;
+  const url = new URL(TEST_REDIS_URL);
+  url.pathname = `/${redisDb}`;
+  const r = new Redis(url.toString());
+  try {
+    await r.flushdb();
+  } finally {
+    r.disconnect();
+  }
+  return url.toString();
 }
