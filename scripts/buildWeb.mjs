@@ -1,6 +1,7 @@
 // Exports the web app into app/dist, unless the export is newer than every source file.
-import { copyFileSync, existsSync, mkdirSync, readdirSync, rmSync, statSync } from 'node:fs';
-import { join } from 'node:path';
+import { copyFileSync, existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { extname, join } from 'node:path';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
 import { root, run } from './ensureInstalled.mjs';
 
@@ -22,6 +23,35 @@ function copyPublicFiles() {
   const pub = join(appDir, 'public');
   mkdirSync(pub, { recursive: true });
   copyFileSync(join(root, 'node_modules', '@lottiefiles', 'dotlottie-web', 'dist', 'dotlottie-player.wasm'), join(pub, 'dotlottie-player.wasm'));
+}
+
+const COMPRESSIBLE = new Set(['.html', '.js', '.css', '.json', '.wasm', '.svg', '.ico', '.txt', '.map']);
+
+function filesUnder(dir) {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((e) => (e.isDirectory() ? filesUnder(join(dir, e.name)) : [join(dir, e.name)]));
+}
+
+// The service sends these copies to browsers that accept them (brotli, else gzip): made once here,
+// at the highest levels, instead of on every request. A copy that saves nothing is not kept.
+function compressExport(dir) {
+  for (const file of filesUnder(dir)) {
+    const ext = extname(file);
+    if (ext === '.br' || ext === '.gz') {
+      if (!existsSync(file.slice(0, -ext.length))) rmSync(file);
+      continue;
+    }
+    if (!COMPRESSIBLE.has(ext)) continue;
+    const data = readFileSync(file);
+    const copies = [
+      ['.br', () => brotliCompressSync(data, { params: { [constants.BROTLI_PARAM_QUALITY]: 11, [constants.BROTLI_PARAM_SIZE_HINT]: data.length } })],
+      ['.gz', () => gzipSync(data, { level: 9 })],
+    ];
+    for (const [suffix, make] of copies) {
+      const packed = data.length >= 1024 ? make() : null;
+      if (packed && packed.length < data.length * 0.9) writeFileSync(file + suffix, packed);
+      else rmSync(file + suffix, { force: true });
+    }
+  }
 }
 
 const lockDir = join(root, '.tmp', 'web-build.lock');
@@ -53,7 +83,11 @@ export function buildWeb({ force = false } = {}) {
 }
 
 function buildUnlocked(force) {
-  if (!force && existsSync(dist) && statSync(dist).mtimeMs > newest(appDir)) return;
+  if (!force && existsSync(dist) && statSync(dist).mtimeMs > newest(appDir)) {
+    // an export made before its compressed copies existed gets them now
+    if (!existsSync(`${dist}.br`)) compressExport(join(appDir, 'dist'));
+    return;
+  }
   copyPublicFiles();
   console.log('Building the web app...');
   const r = run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
@@ -65,4 +99,5 @@ function buildUnlocked(force) {
     rmSync(lockDir, { recursive: true, force: true });
     process.exit(r.status ?? 1);
   }
+  compressExport(join(appDir, 'dist'));
 }

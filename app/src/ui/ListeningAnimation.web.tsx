@@ -1,23 +1,17 @@
-import { DotLottieReact, setWasmUrl, type DotLottie } from '@lottiefiles/dotlottie-react';
-import { useEffect, useState } from 'react';
+import { lazy, Suspense } from 'react';
 import { View } from 'react-native';
 
-const circle = require('../../resource/file/Circle.json');
-
-// The renderer's wasm is served by the app itself, never fetched from elsewhere.
-setWasmUrl('/dotlottie-player.wasm');
+// The player and its renderer are a third of the app's script, and only the voice screens use
+// them: they load when one of those first opens, not with the app.
+const ListeningAnimationPlayer = lazy(() => import('./ListeningAnimationPlayer'));
 
 /** The listening animation on the web. */
 export function ListeningAnimation({ playing, size }: { playing: boolean; size: number }) {
-  const [player, setPlayer] = useState<DotLottie | null>(null);
-  useEffect(() => {
-    if (!player) return;
-    if (playing) player.play();
-    else player.stop();
-  }, [player, playing]);
   return (
     <View style={{ width: size, height: size }} testID={playing ? 'listening-on' : 'listening-off'}>
-      <DotLottieReact data={circle} loop speed={2 / 1.5} autoplay={false} dotLottieRefCallback={setPlayer} style={{ width: size, height: size }} />
+      <Suspense fallback={null}>
+        <ListeningAnimationPlayer playing={playing} size={size} />
+      </Suspense>
     </View>
   );
 }
