@@ -2,6 +2,7 @@ import { buildSettings } from '../config/buildSettings';
 import { systemClock, systemRandom, type Clock, type RandomSource } from '../platform/clock';
 import { log } from '../platform/log';
 import type { PrefsStore } from '../platform/prefsTypes';
+import { historyJson } from './historyJson';
 import type { ChatRecord, CreationRecord, DialogueRecord } from './records';
 import { KEYS } from './storageKeys';
 import { readStoredList, readStoredThreads } from './storedJson';
@@ -142,13 +143,13 @@ export class GlobalDatas {
 
   addHomeDataNew(list: ChatRecord[]): void {
     this.homeHistorys = list;
-    this.store.setString(KEYS.homeHistorys, JSON.stringify(list));
+    this.store.setString(KEYS.homeHistorys, historyJson(list));
   }
 
   removeHomeData(index: number): void {
     if (!Number.isInteger(index) || index < 0 || index >= this.homeHistorys.length) return;
     this.homeHistorys.splice(index, 1);
-    this.store.setString(KEYS.homeHistorys, JSON.stringify(this.homeHistorys));
+    this.store.setString(KEYS.homeHistorys, historyJson(this.homeHistorys));
   }
 
   addAISpeakData(record: DialogueRecord): void {

@@ -3,12 +3,12 @@ import { StyleSheet, View } from 'react-native';
 
 import { getLocale } from '../i18n/locale';
 import { useTr } from '../i18n/translate';
-import { FRAME_MAX_WIDTH, useFrameSize } from './frameSize';
+import { useFrameSize } from './frameSize';
 
 // Pressables are focusable; a click must not draw the focus box, a keyboard user still sees it.
 const FOCUS_CSS = `
 *:focus:not(:focus-visible) { outline: none; }
-*:focus-visible { outline: 2px solid #302DE5; outline-offset: 2px; }
+*:focus-visible:not(input):not(textarea) { outline: 2px solid #302DE5; outline-offset: 2px; }
 `;
 
 function useFocusStyle(): void {
@@ -42,6 +42,7 @@ export function WebFrame({ children }: { children: ReactNode }) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#DCDEEE', alignItems: 'center' },
-  column: { flex: 1, maxWidth: FRAME_MAX_WIDTH, overflow: 'hidden', backgroundColor: '#FFFFFF' },
-  framed: { shadowColor: '#14152B', shadowOpacity: 0.12, shadowRadius: 24, shadowOffset: { width: 0, height: 0 } },
+  column: { flex: 1, backgroundColor: '#FFFFFF' },
+  // pagers lay their pages side by side: beside the column they must not show
+  framed: { overflow: 'hidden', shadowColor: '#14152B', shadowOpacity: 0.12, shadowRadius: 24, shadowOffset: { width: 0, height: 0 } },
 });

@@ -1,11 +1,14 @@
 import { useWindowDimensions } from 'react-native';
 
-/** The widest the app's column grows in a browser window; wider windows centre it. */
-export const FRAME_MAX_WIDTH = 640;
+/** The column of the app in a wide browser window: phone to tablet width. */
+export const FRAME_MIN_WIDTH = 480;
+export const FRAME_MAX_WIDTH = 720;
+// About a phone's proportions, so full-page pictures (the introduction) are not cut down to fragments.
+const FRAME_ASPECT = 0.6;
 
 /** The size the app is laid out in: the centred column, and where it starts in the window. */
 export function useFrameSize(): { width: number; height: number; left: number } {
   const { width, height } = useWindowDimensions();
-  const column = Math.min(width, FRAME_MAX_WIDTH);
+  const column = Math.min(width, Math.max(FRAME_MIN_WIDTH, Math.min(FRAME_MAX_WIDTH, Math.round(height * FRAME_ASPECT))));
   return { width: column, height, left: Math.round((width - column) / 2) };
 }

@@ -1,6 +1,7 @@
-import { useCallback, useContext, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useCallback, useContext, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { Image, ImageBackground, KeyboardAvoidingView, Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import type { LangKey } from '../../i18n/intl_en_us';
 import { getLocale } from '../../i18n/locale';
 import { useTr } from '../../i18n/translate';
 import { openRoute } from '../../navigation/navigator';
@@ -88,8 +89,10 @@ export function ChatPage() {
   useEffect(() => {
     chat.start();
     const offScroll = chat.onScroll((r) => {
-      // the eased requests follow a growing answer: only while the reader stays at the end
-      setTimeout(() => (r.curve === 'easeOut' ? list.current?.follow() : list.current?.scrollToEnd()), r.delayMs);
+      // The eased requests follow a growing answer, which the list already keeps in view while
+      // the reader stays at its end; the others (a send, a tap in the field) show the end.
+      if (r.curve === 'easeOut') return;
+      setTimeout(() => list.current?.scrollToEnd(), r.delayMs);
     });
     const offBlur = chat.onBlur(() => input.current?.blur());
     return () => {
@@ -108,6 +111,10 @@ export function ChatPage() {
     [chat, open],
   );
   const onTapEmpty = useCallback(() => chat.tapEmpty(), [chat]);
+  // the same header while an answer streams, so the list does not draw it again per piece
+  const onPick = useCallback((q: LangKey) => chat.tapStarter(q), [chat]);
+  const headerStyle = useMemo(() => ({ paddingTop: top + TOP_BAR + 8 }), [top]);
+  const starters = useMemo(() => <StarterSections sections={chat.state.topDatas} onPick={onPick} />, [chat.state.topDatas, onPick]);
 
   const openModels = () => Overlay.show({ kind: 'sheet', render: (close) => <ChooseModel close={close} /> });
   const openSpeak = () =>
@@ -125,8 +132,8 @@ export function ChatPage() {
           onTapBubble={onBubble}
           onTapEmpty={onTapEmpty}
           onScroll={panel.onScroll}
-          headerStyle={{ paddingTop: top + TOP_BAR + 8 }}
-          header={<StarterSections sections={s.topDatas} onPick={(q) => chat.tapStarter(q)} />}
+          headerStyle={headerStyle}
+          header={starters}
           endGap={76}
           busy={s.busy}
           testID="chat-list"

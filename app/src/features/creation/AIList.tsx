@@ -1,10 +1,11 @@
 import { useEffect, useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { getLocale } from '../../i18n/locale';
 import { useTr } from '../../i18n/translate';
 import { openRoute } from '../../navigation/navigator';
 import { AppPages } from '../../navigation/routes';
+import { useFrameSize } from '../../ui/frameSize';
 import { images } from '../../ui/images';
 import { useController } from '../common/StateController';
 import { AIListController } from './AIListController';
@@ -20,7 +21,8 @@ export function AIList({ group, testID }: { group: JsonRecord; testID?: string }
     return () => list.close();
   }, [list]);
   const s = useController(list);
-  const { width } = useWindowDimensions();
+  // the app's column, which on a wide browser window is narrower than the window
+  const { width } = useFrameSize();
   const locale = getLocale();
   const sections = buildSections(s.sections);
   return (

@@ -2,6 +2,7 @@ import { useRef } from 'react';
 import { Image, Pressable, StyleSheet, Text, TextInput, View, useWindowDimensions } from 'react-native';
 
 import { useTr } from '../../i18n/translate';
+import { useFrameSize } from '../../ui/frameSize';
 import { Overlay } from '../../ui/overlay/overlayStore';
 import { textOf, type JsonRecord } from './catalogue';
 import { chipLayout, chipsPerRow, type Field } from './creationFields';
@@ -94,7 +95,7 @@ function SendContextView({ position, text, onText, onClear, title }: Titled) {
 
 /** One option: a fixed box; more: chips, two to a row for two options, else three. */
 function SingleSelectedView({ field, position, value, onChoose, title }: Titled) {
-  const { width } = useWindowDimensions();
+  const { width } = useFrameSize();
   if (field.options.length === 1) {
     return (
       <View style={[styles.box, styles.fixedBox]} testID={`field-fixed-${position}`} accessibilityLabel={title}>

@@ -1,5 +1,5 @@
 import { LegendList, type LegendListRef } from '@legendapp/list/react-native';
-import { useCallback, useEffect, useImperativeHandle, useMemo, useRef, useState, type ReactElement, type Ref } from 'react';
+import { createContext, memo, useCallback, useContext, useDeferredValue, useEffect, useImperativeHandle, useMemo, useRef, useState, type ReactElement, type Ref } from 'react';
 import { Pressable, StyleSheet, View, useWindowDimensions, type LayoutChangeEvent, type NativeScrollEvent, type NativeSyntheticEvent, type StyleProp, type ViewStyle } from 'react-native';
 
 import { AnswerAnnouncer } from './AnswerAnnouncer';
@@ -52,6 +52,13 @@ const ESTIMATED_ROW = 110;
  * opens at its newest message and keeps a growing answer in view while the reader is at the end.
  */
 export function BubbleList<R extends BubbleRecord>(props: BubbleListProps<R>) {
+  // A streamed piece is drawn at a lower priority than typing, taps and frames: React may fold
+  // several pieces into one render, and gives the browser its frames in between.
+  const version = useDeferredValue(props.version);
+  return <BubbleListBody {...props} version={version} />;
+}
+
+const BubbleListBody = memo(function BubbleListBody<R extends BubbleRecord>(props: BubbleListProps<R>) {
   const { records, version, look, onTapBubble, onTapEmpty, onScroll, header, headerStyle, footer, endGap, busy = false, finishedAnswer, listRef, testID, bubbleTestIDPrefix, emptyAreaTestID, style } = props;
   const list = useRef<LegendListRef>(null);
   const window = useWindowDimensions();
@@ -99,11 +106,14 @@ export function BubbleList<R extends BubbleRecord>(props: BubbleListProps<R>) {
     if (asked || appendedQuestion) requestAnimationFrame(() => toEnd(false));
   }, [records, records.length, version, busy, toEnd]);
 
-  // The areas change their record list in place; the list compares snapshots, so it gets one per version.
-  // eslint-disable-next-line react-hooks/exhaustive-deps
-  const data = useMemo(() => records.slice(), [records, version]);
+  // The areas change their record list in place, and a streamed piece replaces only its last
+  // record. The list gets a new snapshot only when records come, go or move, so a piece costs it
+  // no pass over the whole conversation; the rows read their current record themselves.
+  const [data, setData] = useState<R[]>(() => records.slice());
+  if (!sameButLast(data, records)) setData(records.slice());
+  const live = useMemo(() => ({ records, version }), [records, version]);
   const renderItem = useCallback(
-    ({ item, index }: { item: R; index: number }) => <MessageBubble record={item} index={index} look={look} onTap={onTapBubble} testIDPrefix={bubbleTestIDPrefix} />,
+    ({ item, index }: { item: R; index: number }) => <LiveRow fallback={item} index={index} look={look} onTap={onTapBubble} testIDPrefix={bubbleTestIDPrefix} />,
     [look, onTapBubble, bubbleTestIDPrefix],
   );
 
@@ -113,48 +123,72 @@ export function BubbleList<R extends BubbleRecord>(props: BubbleListProps<R>) {
   }, []);
   // The empty part under a short conversation reacts to taps too: the footer fills it.
   const fill = Math.max(endGap, viewHeight - headerHeight - rowsHeight);
+  // Built again only when their parts change: not for every streamed piece.
+  const headerView = useMemo(
+    () => (
+      <Pressable onPress={onTapEmpty} style={headerStyle} accessible={false}>
+        {header}
+      </Pressable>
+    ),
+    [onTapEmpty, headerStyle, header],
+  );
+  const footerView = useMemo(
+    () => (
+      <>
+        {footer}
+        <Pressable onPress={onTapEmpty} style={{ height: fill }} accessible={false} testID={emptyAreaTestID} />
+      </>
+    ),
+    [footer, onTapEmpty, fill, emptyAreaTestID],
+  );
   const last = records[records.length - 1];
   const announced = finishedAnswer ?? (last && last.position === 'left' ? last.title : undefined);
 
   return (
-    <ListWidth.Provider value={width}>
-      <View style={[styles.list, style]} onLayout={onLayout} testID={testID}>
-        <LegendList
-          ref={list}
-          style={styles.list}
-          data={data}
-          dataVersion={version}
-          extraData={version}
-          keyExtractor={keyOf}
-          renderItem={renderItem}
-          estimatedItemSize={ESTIMATED_ROW}
-          estimatedListSize={estimated}
-          initialScrollAtEnd
-          maintainScrollAtEnd
-          maintainScrollAtEndThreshold={0.1}
-          onScroll={onScroll}
-          scrollEventThrottle={16}
-          keyboardShouldPersistTaps="handled"
-          ListHeaderComponent={
-            <Pressable onPress={onTapEmpty} style={headerStyle} accessible={false}>
-              {header}
-            </Pressable>
-          }
-          ListFooterComponent={
-            <>
-              {footer}
-              <Pressable onPress={onTapEmpty} style={{ height: fill }} accessible={false} testID={emptyAreaTestID} />
-            </>
-          }
-          showsVerticalScrollIndicator={false}
-        />
-        <AnswerAnnouncer busy={busy} answer={announced} />
-      </View>
-    </ListWidth.Provider>
+    <LiveRecords.Provider value={live}>
+      <ListWidth.Provider value={width}>
+        <View style={[styles.list, style]} onLayout={onLayout} testID={testID}>
+          <LegendList
+            ref={list}
+            style={styles.list}
+            data={data}
+            keyExtractor={keyOf}
+            renderItem={renderItem}
+            estimatedItemSize={ESTIMATED_ROW}
+            estimatedListSize={estimated}
+            initialScrollAtEnd
+            maintainScrollAtEnd
+            maintainScrollAtEndThreshold={0.1}
+            onScroll={onScroll}
+            scrollEventThrottle={16}
+            keyboardShouldPersistTaps="handled"
+            ListHeaderComponent={headerView}
+            ListFooterComponent={footerView}
+            showsVerticalScrollIndicator={false}
+          />
+          <AnswerAnnouncer busy={busy} answer={announced} />
+        </View>
+      </ListWidth.Provider>
+    </LiveRecords.Provider>
   );
-}
+}) as <R extends BubbleRecord>(props: BubbleListProps<R>) => ReactElement;
 
 const keyOf = (_: unknown, i: number) => String(i);
+
+/** True when `next` differs from the snapshot at most in its last record. */
+function sameButLast<R>(snapshot: R[], next: R[]): boolean {
+  if (snapshot.length !== next.length) return false;
+  for (let i = next.length - 2; i >= 0; i--) if (snapshot[i] !== next[i]) return false;
+  return true;
+}
+
+const LiveRecords = createContext<{ records: BubbleRecord[]; version: number }>({ records: [], version: 0 });
+
+/** A row of the list: the record as it is now, which for a growing answer is newer than the list's copy. */
+function LiveRow({ fallback, index, look, onTap, testIDPrefix }: { fallback: BubbleRecord; index: number; look: BubbleLook; onTap?: BubbleTap; testIDPrefix?: string }) {
+  const record = useContext(LiveRecords).records[index] ?? fallback;
+  return <MessageBubble record={record} index={index} look={look} onTap={onTap} testIDPrefix={testIDPrefix} />;
+}
 
 const styles = StyleSheet.create({
   list: { flex: 1 },

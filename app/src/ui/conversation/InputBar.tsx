@@ -92,7 +92,7 @@ const styles = StyleSheet.create({
   side: { height: MIN_FIELD, justifyContent: 'center' },
   mic: { width: 38, height: 38 },
   box: { flex: 1, minHeight: MIN_FIELD, flexDirection: 'row', alignItems: 'flex-end', paddingLeft: 14, paddingRight: 6 },
-  input: { flex: 1, color: '#FFFFFF', fontSize: FONT_SIZE, lineHeight: LINE, paddingTop: PAD_Y, paddingBottom: PAD_Y, paddingHorizontal: 0, textAlignVertical: 'top', outlineStyle: 'none', resize: 'none' } as object,
+  input: { flex: 1, color: '#FFFFFF', fontSize: FONT_SIZE, lineHeight: LINE, paddingTop: PAD_Y, paddingBottom: PAD_Y, paddingHorizontal: 4, textAlignVertical: 'top', outlineStyle: 'none', resize: 'none' } as object,
   sendWrap: { height: MIN_FIELD, justifyContent: 'center' },
   send: { width: 32, height: 32 },
 });
