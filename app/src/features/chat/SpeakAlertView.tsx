@@ -62,7 +62,7 @@ export function SpeakAlertView({ onText, close }: { onText: (text: string) => vo
   };
 
   return (
-    <View style={[styles.sheet, { paddingBottom: 24 + bottom }]} testID="speak-alert" accessibilityViewIsModal>
+    <View style={[styles.sheet, { paddingBottom: 24 + bottom }]} testID="speak-alert">
       <View style={styles.textBox}>
         <Text style={styles.text} testID="speak-text">
           {text}
