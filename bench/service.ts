@@ -1,12 +1,23 @@
 /**
- * Load figures for the completion service: N concurrent streamed answers from the offline model
- * (pauses off), then the same load against a bare Node HTTP server writing the same bytes.
+ * Load figures for the completion service, each path beside its floor, in one run and interleaved:
  *
- *   npx tsx bench/service.ts [N]        (from the repository root; N defaults to 1000)
+ *   offline     the service with its offline model            vs  a bare node:http server writing the same bytes
+ *   openai      the service on an OpenAI-compatible upstream   vs  a bare node:http SSE pass-through of that upstream
+ *
+ * Both sides of a pair get the same pacing: the offline model and the bare server wait PACE_MS before
+ * each piece; the fake upstream (a separate process, the same for both) sends one delta every PACE_MS.
+ * The floor of the real path is the least a server can do and still speak the app's protocol: read
+ * the upstream's event stream (eventsource-parser), take each delta's text from its JSON, write it as
+ * the app's piece, and end with the marker after the same gap. Every server process is fresh for its
+ * round, and its CPU time and peak RSS are read from inside it, so what the load client spends is not
+ * counted. A proxied stream holds two sockets; where that exceeds one process's open-file limit, both
+ * sides of the pair run as the same number of processes and the figures are their sums.
+ *
+ *   npx tsx bench/service.ts [N ...]      (from the repository root; N defaults to 1000 and 10000)
  *
  * Prints figures only; nothing here passes or fails on time.
  */
-import { fork, type ChildProcess } from 'node:child_process';
+import { fork, spawnSync, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -16,61 +27,45 @@ import path from 'node:path';
 // the repository root is not an ES module package, so this file may run as CommonJS: no import.meta
 const SELF = path.resolve(process.argv[1]);
 const ROLE = process.argv.find((a) => a.startsWith('--child='))?.slice('--child='.length);
+const PACE_MS = Number(process.env.BENCH_PACE_MS ?? 40);
 const MARKER_GAP_MS = 10;
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
+const CLIENTS = Math.max(2, Math.min(6, Math.floor(os.cpus().length / 3)));
 const QUESTION = 'How do rainbows form, and why are they curved?';
 const BODY = JSON.stringify({ appId: '0', parentId: '', contents: QUESTION, model: 'GPT_3_5_TURBO_16K', sessionId: ' 1234567890bench' });
 const HEADERS = { 'content-type': 'application/json; charset=utf-8', locale: 'en', userId: '0', packageName: 'bench' };
 const STREAM_PATH = '/completions/gpt4v1/stream/app';
+const KEEP_ALIVE_MS = 72_000;
 
-type Msg = { type: 'ready'; port: number } | { type: 'rss'; maxRssKb: number };
+type Msg =
+  | { type: 'ready'; port: number }
+  | { type: 'usage'; cpuUs: number; rss: number; peakRss: number }
+  | { type: 'results'; results: One[] };
 
-// ---------- child processes ----------
+const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 
-async function runServiceChild(): Promise<void> {
-  const { startServer } = await import('../service/src/server.ts');
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'mirelo-bench-'));
-  const service = await startServer({
-    host: '127.0.0.1',
-    port: 0,
-    dbPath: path.join(dir, 'bench.db'),
-    webDir: null,
-    backend: 'offline',
-    offlineDelayMs: 0,
-    markerGapMs: MARKER_GAP_MS,
-    // the load comes from one address, so every per-address bound is off
-    rateLimit: { max: 0, perAddress: 0, windowMs: 60_000 },
-    maxConnectionsPerAddress: 0,
-    logLevel: 'warn',
-    testFaults: false,
-  });
-  serveIpc(service.port, async () => {
-    await service.close();
-    fs.rmSync(dir, { recursive: true, force: true });
-  });
-}
+// ---------- server processes ----------
 
-/** Writes the given pieces as separate writes, then the marker in a write of its own, like the service. */
-async function runBareChild(): Promise<void> {
-  const pieces = JSON.parse(process.env.BENCH_PIECES ?? '[]') as string[];
-  const server = http.createServer((req, res) => {
-    req.resume();
-    req.on('end', () => {
-      res.writeHead(200, { 'content-type': 'text/event-stream; charset=utf-8', 'cache-control': 'no-cache' });
-      let last: Promise<void> = Promise.resolve();
-      for (const p of pieces) last = new Promise<void>((r) => res.write(p, () => r()));
-      void last.then(() => setTimeout(() => {
-        res.end(`data:[DONE]+${Math.random().toString(16).slice(2).padEnd(32, '0').slice(0, 32)}\n\n`);
-      }, MARKER_GAP_MS));
-    });
-  });
-  await new Promise<void>((r) => server.listen({ host: '127.0.0.1', port: 0, backlog: 2048 }, r));
-  serveIpc((server.address() as AddressInfo).port, () => new Promise((r) => server.close(() => r())));
-}
-
+/** Answers IPC: CPU time and RSS from inside the process, and a peak-RSS sampler around a round. */
 function serveIpc(port: number, close: () => Promise<void>): void {
+  let peak = 0;
+  let sampler: NodeJS.Timeout | null = null;
+  let cpu0 = process.cpuUsage();
   process.send?.({ type: 'ready', port } satisfies Msg);
   process.on('message', async (m: { type: string }) => {
-    if (m.type === 'rss') process.send?.({ type: 'rss', maxRssKb: process.resourceUsage().maxRSS } satisfies Msg);
+    if (m.type === 'begin') {
+      cpu0 = process.cpuUsage();
+      peak = process.memoryUsage.rss();
+      sampler = setInterval(() => {
+        peak = Math.max(peak, process.memoryUsage.rss());
+      }, 20);
+      process.send?.({ type: 'usage', cpuUs: 0, rss: process.memoryUsage.rss(), peakRss: peak } satisfies Msg);
+    }
+    if (m.type === 'end') {
+      if (sampler) clearInterval(sampler);
+      const used = process.cpuUsage(cpu0);
+      process.send?.({ type: 'usage', cpuUs: used.user + used.system, rss: process.memoryUsage.rss(), peakRss: peak } satisfies Msg);
+    }
     if (m.type === 'stop') {
       await close();
       process.exit(0);
@@ -78,10 +73,185 @@ function serveIpc(port: number, close: () => Promise<void>): void {
   });
 }
 
-// ---------- the load ----------
+async function runServiceChild(): Promise<void> {
+  const { startServer } = await import('../service/src/server.ts');
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'mirelo-bench-'));
+  const upstream = process.env.BENCH_UPSTREAM ?? '';
+  const service = await startServer({
+    host: '127.0.0.1',
+    port: 0,
+    dbPath: path.join(dir, 'bench.db'),
+    webDir: null,
+    backend: upstream ? 'openai' : 'offline',
+    llm: { baseUrl: upstream, apiKey: 'bench', modelFast: 'fake', modelStrong: 'fake', maxTokens: 0 },
+    offlineDelayMs: PACE_MS,
+    markerGapMs: MARKER_GAP_MS,
+    // the load comes from one address, so every per-address bound is off
+    rateLimit: { max: 0, perAddress: 0, windowMs: 60_000 },
+    maxConnectionsPerAddress: 0,
+    databaseUrl: '',
+    redisUrl: '',
+    logLevel: 'warn',
+    testFaults: false,
+    drainGraceMs: 0,
+  });
+  serveIpc(service.port, async () => {
+    await service.close();
+    fs.rmSync(dir, { recursive: true, force: true });
+  });
+}
+
+function handle32(): string {
+  return Math.random().toString(16).slice(2).padEnd(16, '0').slice(0, 16) + Math.random().toString(16).slice(2).padEnd(16, '0').slice(0, 16);
+}
+
+async function listen(server: http.Server, close: () => Promise<void> = () => new Promise((r) => server.close(() => r()))): Promise<void> {
+  server.keepAliveTimeout = KEEP_ALIVE_MS;
+  await new Promise<void>((r) => server.listen({ host: '127.0.0.1', port: 0, backlog: 4096 }, r));
+  serveIpc((server.address() as AddressInfo).port, close);
+}
+
+/** Writes the given pieces with the offline model's pacing, then the marker in a write of its own. */
+async function runBareChild(): Promise<void> {
+  const pieces = JSON.parse(process.env.BENCH_PIECES ?? '[]') as string[];
+  const server = http.createServer((req, res) => {
+    req.resume();
+    req.on('end', async () => {
+      res.writeHead(200, { 'content-type': 'text/event-stream; charset=utf-8', 'cache-control': 'no-cache' });
+      let last: Promise<void> = Promise.resolve();
+      for (const p of pieces) {
+        await sleep(PACE_MS);
+        last = new Promise<void>((r) => res.write(p, () => r()));
+      }
+      await last;
+      await sleep(MARKER_GAP_MS);
+      res.end(`data:[DONE]+${handle32()}\n\n`);
+    });
+  });
+  await listen(server);
+}
+
+/** The least a server can do with an OpenAI-compatible upstream and still speak the app's protocol. */
+async function runPassThroughChild(): Promise<void> {
+  const { createParser } = await import('eventsource-parser');
+  const upstream = new URL(`${process.env.BENCH_UPSTREAM}/chat/completions`);
+  const agent = new http.Agent({ keepAlive: true, scheduling: 'lifo' });
+  const server = http.createServer((req, res) => {
+    let body = '';
+    req.setEncoding('utf8');
+    req.on('data', (d: string) => (body += d));
+    req.on('end', () => {
+      const payload = JSON.stringify({ model: 'fake', stream: true, messages: [{ role: 'user', content: body.length > 0 ? QUESTION : '' }] });
+      const up = http.request(upstream, {
+        method: 'POST', agent,
+        headers: { 'content-type': 'application/json', 'content-length': Buffer.byteLength(payload), authorization: 'Bearer bench' },
+      }, (ur) => {
+        res.writeHead(200, { 'content-type': 'text/event-stream; charset=utf-8', 'cache-control': 'no-cache' });
+        const parser = createParser({
+          onEvent(e) {
+            if (e.data === '[DONE]') return;
+            const text = (JSON.parse(e.data) as { choices?: Array<{ delta?: { content?: string } }> }).choices?.[0]?.delta?.content;
+            if (text) res.write(`data:${JSON.stringify({ msg: text })}\n\n`);
+          },
+        });
+        ur.setEncoding('utf8');
+        ur.on('data', (d: string) => parser.feed(d));
+        ur.on('end', () => {
+          res.write('', () => setTimeout(() => res.end(`data:[DONE]+${handle32()}\n\n`), MARKER_GAP_MS));
+        });
+      });
+      up.on('error', () => res.destroy());
+      up.end(payload);
+    });
+  });
+  await listen(server);
+}
+
+/** A chat-completions server streaming the given deltas, one every PACE_MS, in OpenAI's format. */
+async function runUpstreamChild(): Promise<void> {
+  const deltas = JSON.parse(process.env.BENCH_DELTAS ?? '[]') as string[];
+  const event = (content: string | null, finish: string | null) => `data: ${JSON.stringify({
+    id: 'chatcmpl-bench', object: 'chat.completion.chunk', created: 1, model: 'fake',
+    choices: [{ index: 0, delta: content === null ? {} : { content }, finish_reason: finish }],
+  })}\n\n`;
+  const events = deltas.map((d) => event(d, null));
+  const server = http.createServer((req, res) => {
+    req.resume();
+    req.on('end', async () => {
+      res.writeHead(200, { 'content-type': 'text/event-stream', 'cache-control': 'no-cache' });
+      res.write(`data: ${JSON.stringify({ id: 'chatcmpl-bench', object: 'chat.completion.chunk', created: 1, model: 'fake', choices: [{ index: 0, delta: { role: 'assistant', content: '' }, finish_reason: null }] })}\n\n`);
+      for (const e of events) {
+        await sleep(PACE_MS);
+        if (res.destroyed) return;
+        res.write(e);
+      }
+      res.write(event(null, 'stop'));
+      res.end('data: [DONE]\n\n');
+    });
+  });
+  await listen(server);
+}
+
+// ---------- load clients ----------
+
+interface One { ok: boolean; ttfpMs: number; totalMs: number; error?: string }
+
+function stream(agent: http.Agent, port: number, keepBody = false): Promise<One & { body?: string }> {
+  const t0 = performance.now();
+  return new Promise((resolve) => {
+    let first = -1;
+    let text = '';
+    let lastChunk = '';
+    const req = http.request({ host: '127.0.0.1', port, path: STREAM_PATH, method: 'POST', agent, headers: HEADERS }, (res) => {
+      res.on('data', (d: Buffer) => {
+        if (first < 0) first = performance.now() - t0;
+        lastChunk = d.toString('utf8');
+        if (keepBody) text += lastChunk;
+      });
+      res.on('end', () => {
+        const ok = res.statusCode === 200 && lastChunk.startsWith('data:[DONE]+');
+        resolve({ ok, ttfpMs: first, totalMs: performance.now() - t0, body: keepBody ? text : undefined, error: ok ? undefined : `status ${res.statusCode}, no end marker` });
+      });
+      res.on('error', (e) => resolve({ ok: false, ttfpMs: first, totalMs: performance.now() - t0, error: e.message }));
+    });
+    req.on('error', (e) => resolve({ ok: false, ttfpMs: first, totalMs: performance.now() - t0, error: e.message }));
+    req.end(BODY);
+  });
+}
+
+/** Fires its share of the streams at once, spread over the given ports, when told to. */
+function runClientChild(): void {
+  const agents = new Map<number, http.Agent>();
+  const agentFor = (port: number) => {
+    let a = agents.get(port);
+    if (!a) {
+      a = new http.Agent({ keepAlive: true, maxSockets: Infinity, maxFreeSockets: Infinity, timeout: KEEP_ALIVE_MS });
+      agents.set(port, a);
+    }
+    return a;
+  };
+  process.send?.({ type: 'ready', port: 0 } satisfies Msg);
+  process.on('message', async (m: { type: string; ports?: number[]; n?: number }) => {
+    if (m.type === 'go') {
+      const ports = m.ports!;
+      const results = await Promise.all(Array.from({ length: m.n! }, (_, i) => stream(agentFor(ports[i % ports.length]), ports[i % ports.length])));
+      process.send?.({ type: 'results', results } satisfies Msg);
+    }
+    if (m.type === 'forget') {
+      for (const a of agents.values()) a.destroy();
+      agents.clear();
+      process.send?.({ type: 'results', results: [] } satisfies Msg);
+    }
+    if (m.type === 'stop') process.exit(0);
+  });
+}
+
+// ---------- the coordinator ----------
 
 function startChild(role: string, env: Record<string, string> = {}): Promise<{ child: ChildProcess; port: number }> {
-  const child = fork(SELF, [`--child=${role}`], { env: { ...process.env, ...env }, stdio: ['ignore', 'inherit', 'inherit', 'ipc'] });
+  // BENCH_CPU_PROF=<folder> writes a CPU profile of every server process there, to see where the time goes
+  const profile = process.env.BENCH_CPU_PROF && role !== 'client' ? ['--cpu-prof', `--cpu-prof-dir=${process.env.BENCH_CPU_PROF}`] : [];
+  const child = fork(SELF, [`--child=${role}`], { env: { ...process.env, ...env }, execArgv: [...process.execArgv, ...profile], stdio: ['ignore', 'inherit', 'inherit', 'ipc'] });
   return new Promise((resolve, reject) => {
     child.once('error', reject);
     child.once('exit', (code) => reject(new Error(`${role} child exited early (${code})`)));
@@ -91,7 +261,7 @@ function startChild(role: string, env: Record<string, string> = {}): Promise<{ c
   });
 }
 
-function ask<T extends Msg['type']>(child: ChildProcess, type: T): Promise<Extract<Msg, { type: T }>> {
+function request<T extends Msg['type']>(child: ChildProcess, send: Record<string, unknown>, type: T): Promise<Extract<Msg, { type: T }>> {
   return new Promise((resolve) => {
     const on = (m: Msg): void => {
       if (m.type === type) {
@@ -100,7 +270,7 @@ function ask<T extends Msg['type']>(child: ChildProcess, type: T): Promise<Extra
       }
     };
     child.on('message', on);
-    child.send({ type });
+    child.send(send);
   });
 }
 
@@ -111,102 +281,157 @@ async function stopChild(child: ChildProcess): Promise<void> {
   await exited;
 }
 
-interface One { ok: boolean; ttfpMs: number; totalMs: number; bytes: number; error?: string; body?: string }
-
-function stream(agent: http.Agent, port: number, keepBody = false): Promise<One> {
-  const t0 = performance.now();
-  return new Promise((resolve) => {
-    let first = -1;
-    let bytes = 0;
-    let text = '';
-    let lastChunk = '';
-    const req = http.request({ host: '127.0.0.1', port, path: STREAM_PATH, method: 'POST', agent, headers: HEADERS }, (res) => {
-      res.on('data', (d: Buffer) => {
-        if (first < 0) first = performance.now() - t0;
-        bytes += d.length;
-        lastChunk = d.toString('utf8');
-        if (keepBody) text += lastChunk;
-      });
-      res.on('end', () => {
-        const ok = res.statusCode === 200 && lastChunk.startsWith('data:[DONE]+');
-        resolve({ ok, ttfpMs: first, totalMs: performance.now() - t0, bytes, body: keepBody ? text : undefined, error: ok ? undefined : `status ${res.statusCode}, no end marker` });
-      });
-      res.on('error', (e) => resolve({ ok: false, ttfpMs: first, totalMs: performance.now() - t0, bytes, error: e.message }));
-    });
-    req.on('error', (e) => resolve({ ok: false, ttfpMs: first, totalMs: performance.now() - t0, bytes, error: e.message }));
-    req.end(BODY);
-  });
-}
-
 function pct(sorted: number[], p: number): number {
   if (sorted.length === 0) return NaN;
   return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
 }
 
-interface Figures { n: number; errors: number; wallMs: number; perSec: number; mbPerSec: number; ttfpMedian: number; ttfpP99: number; totalP99: number; peakRssMb: number; firstError?: string }
-
-const ROUNDS = 3;
-
-async function round(agent: http.Agent, port: number, n: number): Promise<Omit<Figures, 'peakRssMb'>> {
-  const t0 = performance.now();
-  const results = await Promise.all(Array.from({ length: n }, () => stream(agent, port)));
-  const wallMs = performance.now() - t0;
-  const ttfp = results.filter((r) => r.ttfpMs >= 0).map((r) => r.ttfpMs).sort((a, b) => a - b);
-  const totals = results.map((r) => r.totalMs).sort((a, b) => a - b);
-  const bytes = results.reduce((s, r) => s + r.bytes, 0);
-  const errors = results.filter((r) => !r.ok);
-  return {
-    n, errors: errors.length, wallMs, perSec: (n / wallMs) * 1000, mbPerSec: bytes / 1e6 / (wallMs / 1000),
-    ttfpMedian: pct(ttfp, 50), ttfpP99: pct(ttfp, 99), totalP99: pct(totals, 99), firstError: errors[0]?.error,
-  };
+interface Figures {
+  n: number;
+  processes: number;
+  errors: number;
+  firstError?: string;
+  cpuUsPerStream: number;
+  perSec: number;
+  ttfpMedian: number;
+  ttfpP99: number;
+  totalP99: number;
+  rssKbPerStream: number;
+  peakRssMb: number;
 }
 
-/** A few rounds of N at once; the round with the median throughput is reported. */
-async function load(name: string, child: ChildProcess, port: number, n: number): Promise<Figures> {
-  const agent = new http.Agent({ keepAlive: true, maxSockets: n + 16 });
-  for (let i = 0; i < 20; i += 1) await stream(agent, port); // warm up
-  const rounds: Array<Omit<Figures, 'peakRssMb'>> = [];
-  for (let i = 0; i < ROUNDS; i += 1) rounds.push(await round(agent, port, n));
-  agent.destroy();
-  const { maxRssKb } = await ask(child, 'rss');
+interface Side {
+  name: string;
+  role: string;
+  env: Record<string, string>;
+}
+
+/** One round: fresh server processes, a warm-up, then N streams at once from the load clients. */
+async function round(side: Side, n: number, processes: number, clients: ChildProcess[]): Promise<Figures> {
+  const servers = await Promise.all(Array.from({ length: processes }, () => startChild(side.role, side.env)));
+  const ports = servers.map((s) => s.port);
+  try {
+    // warm-up: the code paths compiled, a few connections open
+    await Promise.all(clients.map((c) => request(c, { type: 'go', ports, n: 50 }, 'results')));
+    await Promise.all(clients.map((c) => request(c, { type: 'forget' }, 'results')));
+    const before = await Promise.all(servers.map((s) => request(s.child, { type: 'begin' }, 'usage')));
+    const t0 = performance.now();
+    const shares = clients.map((_, i) => Math.floor(n / clients.length) + (i < n % clients.length ? 1 : 0));
+    const parts = await Promise.all(clients.map((c, i) => request(c, { type: 'go', ports, n: shares[i] }, 'results')));
+    const wallMs = performance.now() - t0;
+    const after = await Promise.all(servers.map((s) => request(s.child, { type: 'end' }, 'usage')));
+    await Promise.all(clients.map((c) => request(c, { type: 'forget' }, 'results')));
+    const results = parts.flatMap((p) => p.results);
+    const ttfp = results.filter((r) => r.ttfpMs >= 0).map((r) => r.ttfpMs).sort((a, b) => a - b);
+    const totals = results.map((r) => r.totalMs).sort((a, b) => a - b);
+    const errors = results.filter((r) => !r.ok);
+    const cpuUs = after.reduce((s, u) => s + u.cpuUs, 0);
+    const grown = after.reduce((s, u, i) => s + Math.max(0, u.peakRss - before[i].rss), 0);
+    return {
+      n, processes, errors: errors.length, firstError: errors[0]?.error,
+      cpuUsPerStream: cpuUs / n,
+      perSec: (n / wallMs) * 1000,
+      ttfpMedian: pct(ttfp, 50), ttfpP99: pct(ttfp, 99), totalP99: pct(totals, 99),
+      rssKbPerStream: grown / 1024 / n,
+      peakRssMb: after.reduce((s, u) => s + u.peakRss, 0) / 1024 / 1024,
+    };
+  } finally {
+    await Promise.all(servers.map((s) => stopChild(s.child)));
+  }
+}
+
+function median(rounds: Figures[], key: keyof Figures): number {
+  const values = rounds.map((r) => r[key] as number).sort((a, b) => a - b);
+  return values[Math.floor(values.length / 2)];
+}
+
+function line(name: string, rounds: Figures[]): string {
   const errors = rounds.reduce((s, r) => s + r.errors, 0);
-  const mid = [...rounds].sort((a, b) => a.perSec - b.perSec)[Math.floor(ROUNDS / 2)];
-  const f: Figures = { ...mid, errors, peakRssMb: maxRssKb / 1024, firstError: rounds.find((r) => r.firstError)?.firstError };
-  console.log(
-    `${name.padEnd(10)} ${n} streams in ${f.wallMs.toFixed(0)} ms | ${f.perSec.toFixed(0)} streams/s, ${f.mbPerSec.toFixed(1)} MB/s | ` +
-      `first piece median ${f.ttfpMedian.toFixed(1)} ms, p99 ${f.ttfpP99.toFixed(1)} ms | whole answer p99 ${f.totalP99.toFixed(1)} ms | ` +
-      `peak RSS ${f.peakRssMb.toFixed(0)} MB | errors ${f.errors}/${n * ROUNDS}${f.firstError ? ` (${f.firstError})` : ''}` +
-      ` | rounds: ${rounds.map((r) => r.perSec.toFixed(0)).join(', ')} streams/s`,
-  );
-  return f;
+  const firstError = rounds.find((r) => r.firstError)?.firstError;
+  const procs = rounds[0].processes > 1 ? ` (${rounds[0].processes} processes)` : '';
+  return `  ${name.padEnd(22)} CPU/stream ${(median(rounds, 'cpuUsPerStream') / 1000).toFixed(3)} ms | ${median(rounds, 'perSec').toFixed(0)} streams/s | ` +
+    `first piece median ${median(rounds, 'ttfpMedian').toFixed(1)} ms, p99 ${median(rounds, 'ttfpP99').toFixed(1)} ms | ` +
+    `whole answer p99 ${median(rounds, 'totalP99').toFixed(1)} ms | RSS/open stream ${median(rounds, 'rssKbPerStream').toFixed(1)} KB ` +
+    `(peak ${median(rounds, 'peakRssMb').toFixed(0)} MB)${procs} | errors ${errors}/${rounds.reduce((s, r) => s + r.n, 0)}` +
+    `${firstError ? ` (${firstError})` : ''} | CPU/stream by round: ${rounds.map((r) => (r.cpuUsPerStream / 1000).toFixed(2)).join(', ')} ms`;
+}
+
+/** The open-file limit each process gets here (a child cannot raise it). */
+function fileLimit(): number {
+  const r = spawnSync('sh', ['-c', 'ulimit -n'], { encoding: 'utf8' });
+  const n = Number(r.stdout.trim());
+  return Number.isFinite(n) && n > 0 ? n : 1024;
 }
 
 async function main(): Promise<void> {
-  const n = Number(process.argv.slice(2).find((a) => /^\d+$/.test(a)) ?? 1000);
-  console.log(`Mirelo service bench: ${n} concurrent streamed answers x ${ROUNDS} rounds (median round shown), offline model without pauses, end-marker gap ${MARKER_GAP_MS} ms, Node ${process.version}, ${os.cpus().length} CPUs`);
+  const counts = process.argv.slice(2).filter((a) => /^\d+$/.test(a)).map(Number);
+  const sizes = counts.length > 0 ? counts : [1000, 10_000];
+  const limit = fileLimit();
+  console.log(
+    `Mirelo service bench: ${sizes.join(' and ')} concurrent paced streams (a piece every ${PACE_MS} ms, end-marker gap ${MARKER_GAP_MS} ms), ` +
+      `${ROUNDS} interleaved rounds each (medians shown), ${CLIENTS} load clients, Node ${process.version}, ${os.cpus().length} CPUs, ${limit} open files per process`,
+  );
 
-  const service = await startChild('service');
-  // the bare server replays exactly the pieces the service sends for this question
-  const sample = await stream(new http.Agent(), service.port, true);
+  // the pieces the service sends for this question, so that every side sends the same bytes
+  const probe = await startChild('service');
+  const sample = await stream(new http.Agent(), probe.port, true);
+  await stopChild(probe.child);
   if (!sample.ok || !sample.body) throw new Error(`sample request failed: ${sample.error}`);
   const pieces = sample.body.slice(0, sample.body.indexOf('data:[DONE]+')).split(/(?=data:)/);
-  console.log(`one answer: ${pieces.length} pieces, ${Buffer.byteLength(sample.body)} bytes`);
-  const svc = await load('service', service.child, service.port, n);
-  await stopChild(service.child);
+  const deltas = pieces.map((p) => (JSON.parse(p.slice('data:'.length)) as { msg: string }).msg);
+  console.log(`one answer: ${pieces.length} pieces, ${Buffer.byteLength(sample.body)} bytes, about ${(pieces.length * PACE_MS) / 1000} s paced`);
 
-  const bare = await startChild('bare', { BENCH_PIECES: JSON.stringify(pieces) });
-  const base = await load('bare node', bare.child, bare.port, n);
-  await stopChild(bare.child);
-
-  console.log(
-    `ratio service/bare: throughput ${(svc.perSec / base.perSec).toFixed(2)}x, ` +
-      `first piece median ${(svc.ttfpMedian / base.ttfpMedian).toFixed(2)}x, p99 ${(svc.ttfpP99 / base.ttfpP99).toFixed(2)}x, ` +
-      `peak RSS ${(svc.peakRssMb / base.peakRssMb).toFixed(2)}x`,
-  );
+  const upstream = await startChild('upstream', { BENCH_DELTAS: JSON.stringify(deltas) });
+  const upstreamUrl = `http://127.0.0.1:${upstream.port}/v1`;
+  const clients = (await Promise.all(Array.from({ length: CLIENTS }, () => startChild('client')))).map((c) => c.child);
+  const pairs: Array<{ title: string; sides: [Side, Side]; socketsPerStream: number; target: number }> = [
+    {
+      title: 'offline model', socketsPerStream: 1, target: 2,
+      sides: [
+        { name: 'service', role: 'service', env: {} },
+        { name: 'bare node:http', role: 'bare', env: { BENCH_PIECES: JSON.stringify(pieces) } },
+      ],
+    },
+    {
+      title: 'OpenAI-compatible upstream', socketsPerStream: 2, target: 1.3,
+      sides: [
+        { name: 'service', role: 'service', env: { BENCH_UPSTREAM: upstreamUrl } },
+        { name: 'bare SSE pass-through', role: 'passthrough', env: { BENCH_UPSTREAM: upstreamUrl } },
+      ],
+    },
+  ];
+  try {
+    for (const n of sizes) {
+      for (const pair of pairs) {
+        const processes = Math.max(1, Math.ceil((n * pair.socketsPerStream + 500) / limit));
+        const rounds: [Figures[], Figures[]] = [[], []];
+        for (let r = 0; r < ROUNDS; r += 1) {
+          // alternate which side goes first, so drift in the machine falls on both
+          const order = r % 2 === 0 ? [0, 1] : [1, 0];
+          for (const i of order) rounds[i].push(await round(pair.sides[i], n, processes, clients));
+        }
+        const ratio = median(rounds[0], 'cpuUsPerStream') / median(rounds[1], 'cpuUsPerStream');
+        console.log(`\n${n} streams, ${pair.title}:`);
+        console.log(line(pair.sides[0].name, rounds[0]));
+        console.log(line(pair.sides[1].name, rounds[1]));
+        console.log(`  CPU per stream, service / floor: ${ratio.toFixed(2)}x (target <= ${pair.target}x)`);
+      }
+    }
+  } finally {
+    await Promise.all(clients.map((c) => stopChild(c)));
+    await stopChild(upstream.child);
+  }
 }
 
-const run = ROLE === 'service' ? runServiceChild : ROLE === 'bare' ? runBareChild : main;
-run().catch((err: unknown) => {
-  console.error(err);
-  process.exit(1);
-});
+const roles: Record<string, () => unknown> = {
+  service: runServiceChild,
+  bare: runBareChild,
+  passthrough: runPassThroughChild,
+  upstream: runUpstreamChild,
+  client: runClientChild,
+};
+Promise.resolve((ROLE ? roles[ROLE] : main)())
+  .catch((err: unknown) => {
+    console.error(err);
+    process.exit(1);
+  });

@@ -1,6 +1,6 @@
 import http from 'node:http';
 import type net from 'node:net';
-import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
+import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import fastifyCors from '@fastify/cors';
 import { createBackend } from './backends/index.ts';
 import type { ModelBackend } from './backends/types.ts';
@@ -144,6 +144,8 @@ function buildApp(cfg: ServiceConfig): FastifyInstance {
       : { level: cfg.logLevel, ...(cfg.logStream ? { stream: cfg.logStream } : {}) },
     // a line per request costs more than the request itself; a periodic summary is logged instead
     logController: new LogController({ disableRequestLogging: true }),
+    // no request is logged line by line, so no request needs a logger of its own
+    childLoggerFactory: (logger) => logger,
     bodyLimit: cfg.bodyLimit,
     // open streams are ended in preClose first; what is left is dropped
     forceCloseConnections: true,
@@ -269,25 +271,36 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServi
   };
 
   capConnections(app.server, cfg);
+  const limited = cfg.rateLimit.max > 0 || cfg.rateLimit.perAddress > 0;
   let shuttingDown = false;
   try {
     // first, so that shutdown refusals and rate limits come before anything else
-    app.addHook('onRequest', async (req, reply) => {
-      stats.requests += 1;
-      if (shuttingDown) {
-        reply.header('connection', 'close');
-        return reply.code(503).send(fail(503, 'The service is shutting down'));
-      }
-      // decided by the matched route, so an encoded path cannot slip past
-      const route = req.routeOptions.url;
-      if (route === undefined || !isApiPath(route)) return;
+    const limit = async (req: FastifyRequest, reply: FastifyReply): Promise<void> => {
       const taken = limiter.take(await rateChecks(store, req, cfg.rateLimit));
       const wait = typeof taken === 'number' ? taken : await taken;
       if (wait > 0) {
         stats.limited += 1;
         reply.header('retry-after', Math.ceil(wait / 1000));
-        return reply.code(429).send(fail(429, 'Too many requests; try again shortly'));
+        await reply.code(429).send(fail(429, 'Too many requests; try again shortly'));
       }
+    };
+    // a plain callback, so a request that is neither refused nor counted costs no promise here
+    app.addHook('onRequest', (req, reply, done) => {
+      stats.requests += 1;
+      if (shuttingDown) {
+        reply.header('connection', 'close');
+        reply.code(503).send(fail(503, 'The service is shutting down'));
+        return;
+      }
+      // decided by the matched route, so an encoded path cannot slip past
+      const route = req.routeOptions.url;
+      if (!limited || route === undefined || !isApiPath(route)) {
+        done();
+        return;
+      }
+      limit(req, reply).then(() => {
+        if (!reply.sent) done();
+      }, done);
     });
 
     if (cfg.corsOrigins.length > 0) {

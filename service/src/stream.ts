@@ -16,25 +16,39 @@ export const END_MARKER = '[DONE]+';
  * any "[DONE]+", so both are escaped inside the JSON string, where they still decode to the same text.
  */
 export function encodePiece(msg: string): string {
-  const json = JSON.stringify({ msg })
-    .replace(/data:/g, 'data\\u003a')
-    .replace(/\[DONE\]\+/g, '[DONE]\\u002b');
-  return `data:${json}\n\n`;
+  // the same text as JSON.stringify({ msg }), without building the object
+  let json = JSON.stringify(msg);
+  if (json.includes('data:')) json = json.replace(/data:/g, 'data\\u003a');
+  if (json.includes('[DONE]+')) json = json.replace(/\[DONE\]\+/g, '[DONE]\\u002b');
+  return `data:{"msg":${json}}\n\n`;
 }
+
+
 
 export function encodeEnd(handle: string): string {
   return `data:${END_MARKER}${handle}\n\n`;
 }
 
 /**
- * Writes one streamed answer straight to the socket. Writes wait for the socket to drain, so a slow
- * reader holds back its own answer instead of buffering it in memory.
+ * Writes one streamed answer straight to the socket (Node's HTTP layer already sends what is written
+ * in one tick together). Writes wait for the socket to drain, so a slow reader holds back its own
+ * answer instead of buffering it in memory.
  */
 export class StreamWriter {
   private started = false;
-  private corked = false;
-  private lastWrite: Promise<void> = Promise.resolve();
+  /** writes handed to the socket, and those it has flushed */
+  private issued = 0;
+  private flushed = 0;
+  private whenFlushed: (() => void) | null = null;
   private readonly closed: Promise<void>;
+  private readonly onFlushed = (): void => {
+    this.flushed += 1;
+    if (this.flushed === this.issued && this.whenFlushed) {
+      const wake = this.whenFlushed;
+      this.whenFlushed = null;
+      wake();
+    }
+  };
 
   constructor(
     private readonly res: ServerResponse,
@@ -64,26 +78,24 @@ export class StreamWriter {
     this.res.flushHeaders();
   }
 
-  async write(data: string | Buffer): Promise<void> {
+  /** Returns a promise only when the reader is behind and the caller should wait for it. */
+  write(data: string | Buffer): Promise<void> | undefined {
     this.start();
-    if (!this.open) return;
-    // pieces produced in the same tick leave in one socket write; the marker never does (see end)
-    if (!this.corked) {
-      this.corked = true;
-      this.res.cork();
-      process.nextTick(() => {
-        this.corked = false;
-        this.res.uncork();
-      });
-    }
-    const flushed = new Promise<void>((resolve) => {
-      this.res.write(data, () => resolve());
-    });
-    this.lastWrite = flushed;
-    if (this.res.writableNeedDrain) await this.drained();
+    if (!this.open) return undefined;
+    this.issued += 1;
+    this.res.write(data, this.onFlushed);
+    return this.res.writableNeedDrain ? this.drained() : undefined;
   }
 
-  piece(msg: string): Promise<void> {
+  /** Resolves once every write so far has left for the socket. */
+  private allFlushed(): Promise<void> {
+    if (this.flushed >= this.issued) return Promise.resolve();
+    return new Promise<void>((resolve) => {
+      this.whenFlushed = resolve;
+    });
+  }
+
+  piece(msg: string): Promise<void> | undefined {
     return this.write(encodePiece(msg));
   }
 
@@ -100,17 +112,20 @@ export class StreamWriter {
 
   /** Lets the previous write leave the socket, then waits a little more. */
   async pause(ms = this.markerGapMs): Promise<void> {
-    await Promise.race([this.lastWrite, this.closed]);
+    await Promise.race([this.allFlushed(), this.closed]);
     if (ms > 0) await sleep(ms);
     else await new Promise<void>((resolve) => setImmediate(resolve));
   }
 
-  /** The end marker goes out alone: after the pieces have been flushed and a pause, in a write of its own. */
-  async end(handle: string): Promise<void> {
+  /**
+   * The end marker goes out alone: after the pieces have been flushed and a pause, in a write of
+   * its own, once the handle is known (it may still be being stored while the pause runs).
+   */
+  async end(handle: string | Promise<string>): Promise<void> {
     this.start();
     // 0 turns the courtesy off: the marker may then share a chunk with the last pieces
-    if (this.markerGapMs > 0) await this.pause();
-    if (this.open) this.res.end(encodeEnd(handle));
+    const [known] = await Promise.all([handle, this.markerGapMs > 0 ? this.pause() : undefined]);
+    if (this.open) this.res.end(encodeEnd(known));
   }
 
   /** Ends the response without an end marker. */

@@ -339,8 +339,8 @@ describe('replies never repeat what the request claimed', () => {
     // a model that takes its time to stop, so the shutdown is still ending streams when the request comes
     const slowToStop: ModelBackend = {
       name: 'slow-to-stop',
-      async *stream(req) {
-        yield 'first ';
+      async stream(req, sink) {
+        await sink('first ');
         await new Promise<void>((resolve) => req.signal.addEventListener('abort', () => setTimeout(resolve, 400), { once: true }));
       },
     };

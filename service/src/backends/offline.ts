@@ -1,6 +1,5 @@
-import { setTimeout as sleep } from 'node:timers/promises';
 import { LANGUAGE_NAMES, type Locale } from '../locales.ts';
-import type { ModelBackend, ModelRequest } from './types.ts';
+import type { ModelBackend, ModelRequest, PieceSink } from './types.ts';
 
 const GREETING: Record<Locale, string> = {
   en: 'Hello! This is an offline answer.',
@@ -76,8 +75,9 @@ export function splitPieces(answer: string): string[] {
   const words = answer.match(/\S+\s*|\s+/g) ?? [];
   const parts: string[] = [];
   for (const word of words) {
-    const chars = [...word];
-    if (chars.length <= 16) parts.push(word);
+    // a word of up to 16 UTF-16 units has at most 16 characters: no need to count them
+    const chars = word.length <= 16 ? null : [...word];
+    if (chars === null || chars.length <= 16) parts.push(word);
     else for (let i = 0; i < chars.length; i += 6) parts.push(chars.slice(i, i + 6).join(''));
   }
   const pieces: string[] = [];
@@ -90,17 +90,32 @@ export class OfflineBackend implements ModelBackend {
 
   constructor(private readonly delayMs: number) {}
 
-  async *stream(req: ModelRequest): AsyncIterable<string> {
-    for (const piece of splitPieces(offlineAnswer(req))) {
-      if (req.signal.aborted) return;
-      if (this.delayMs > 0) {
-        try {
-          await sleep(this.delayMs, undefined, { signal: req.signal });
-        } catch {
-          return;
+  async stream(req: ModelRequest, sink: PieceSink): Promise<void> {
+    const { signal } = req;
+    // one abort listener for the whole answer, not one per pause
+    let timer: NodeJS.Timeout | undefined;
+    let wake: (() => void) | null = null;
+    const stop = (): void => {
+      clearTimeout(timer);
+      wake?.();
+    };
+    signal.addEventListener('abort', stop, { once: true });
+    try {
+      for (const piece of splitPieces(offlineAnswer(req))) {
+        if (signal.aborted) return;
+        if (this.delayMs > 0) {
+          await new Promise<void>((resolve) => {
+            wake = resolve;
+            timer = setTimeout(resolve, this.delayMs);
+          });
+          if (signal.aborted) return;
         }
+        let taken = sink(piece);
+        if (taken instanceof Promise) taken = await taken;
+        if (taken === false) return;
       }
-      yield piece;
+    } finally {
+      signal.removeEventListener('abort', stop);
     }
   }
 }

@@ -2,7 +2,7 @@ import http from 'node:http';
 import https from 'node:https';
 import { createParser, type EventSourceMessage } from 'eventsource-parser';
 import type { LlmConfig } from '../config.ts';
-import type { ModelBackend, ModelRequest } from './types.ts';
+import type { ModelBackend, ModelRequest, PieceSink } from './types.ts';
 
 export type UpstreamFailure = 'status' | 'timeout' | 'idle' | 'network' | 'protocol';
 
@@ -25,6 +25,8 @@ export class UpstreamError extends Error {
 /** One server-sent event larger than this is not a chat-completions stream. */
 const MAX_EVENT_CHARS = 1 << 20;
 const MAX_ERROR_BODY = 16 * 1024;
+/** After [DONE], how long the rest of a reply may take before the connection is given up. */
+const DRAIN_AFTER_DONE_MS = 5000;
 
 /** Codes and types are short identifiers; anything else is dropped rather than logged. */
 function token(value: unknown): string | undefined {
@@ -53,7 +55,7 @@ type Delta = { choices?: Array<{ delta?: { content?: unknown } }>; error?: { cod
 /**
  * Any chat-completions server that speaks OpenAI's streaming format (OpenAI, vLLM, llama.cpp,
  * Ollama), over a plain node:http(s) request on kept-alive connections, its event stream read by
- * eventsource-parser. Every byte that arrives restarts the idle timer.
+ * eventsource-parser. The idle limit counts from the last chunk that arrived.
  */
 export class OpenAiBackend implements ModelBackend {
   readonly name = 'openai';
@@ -75,7 +77,7 @@ export class OpenAiBackend implements ModelBackend {
     return model === 'GPT_4' ? this.cfg.modelStrong : this.cfg.modelFast;
   }
 
-  async *stream(req: ModelRequest): AsyncIterable<string> {
+  async stream(req: ModelRequest, sink: PieceSink): Promise<void> {
     if (req.signal.aborted) return;
     const body = JSON.stringify({
       model: this.upstreamModel(req.model),
@@ -104,10 +106,20 @@ export class OpenAiBackend implements ModelBackend {
     const stop = (): void => {
       request.destroy();
     };
-    const timer = setTimeout(() => {
-      expired = 'timeout';
+    // one timer per answer, first for the reply's head, then for silence; chunks only note the
+    // time, and the timer, when it fires early, waits again for what is left
+    const { timeoutMs, idleTimeoutMs } = this.cfg;
+    const watch = { body: false, since: Date.now(), timer: undefined as NodeJS.Timeout | undefined };
+    const check = (): void => {
+      const left = (watch.body ? idleTimeoutMs : timeoutMs) - (Date.now() - watch.since);
+      if (left > 0) {
+        watch.timer = setTimeout(check, left);
+        return;
+      }
+      expired = watch.body ? 'idle' : 'timeout';
       stop();
-    }, this.cfg.timeoutMs);
+    };
+    watch.timer = setTimeout(check, timeoutMs);
     req.signal.addEventListener('abort', stop, { once: true });
     const failed = (err: unknown): unknown => {
       if (req.signal.aborted) return err;
@@ -127,17 +139,53 @@ export class OpenAiBackend implements ModelBackend {
         const { code, type } = await readErrorBody(res);
         throw new UpstreamError('status', status, code, type);
       }
-      clearTimeout(timer);
-      // from here on the limit is on silence; every chunk restarts it
-      const idle = setTimeout(() => {
-        expired = 'idle';
-        stop();
-      }, this.cfg.idleTimeoutMs);
+      const headAfter = Date.now() - watch.since;
+      watch.body = true;
+      watch.since = Date.now();
+      if (idleTimeoutMs < timeoutMs - headAfter) {
+        clearTimeout(watch.timer);
+        watch.timer = setTimeout(check, idleTimeoutMs);
+      }
+      const how = await this.relay(res, sink, watch).catch((err: unknown) => {
+        throw failed(err);
+      });
+      if (how === 'done' && !res.complete) {
+        // the answer is whole; the rest of the reply is read in the background, so the
+        // connection can be used again, unless it takes too long
+        const reply = res;
+        const late = setTimeout(() => request.destroy(), DRAIN_AFTER_DONE_MS);
+        reply.once('close', () => clearTimeout(late));
+        reply.resume();
+        return;
+      }
+    } catch (err) {
+      if (!res?.complete) request.destroy();
+      throw err;
+    } finally {
+      clearTimeout(watch.timer);
+      req.signal.removeEventListener('abort', stop);
+    }
+    // a reply not read to its end (the answer cap, the client gone) stops the upstream
+    if (!res.complete) request.destroy();
+  }
 
-      let texts: string[] = [];
+  /**
+   * Passes the event stream's texts to the sink as its chunks arrive, on the response's own events:
+   * no promise per chunk. Resolves at the stream's end or when the sink stops it.
+   */
+  private relay(res: http.IncomingMessage, sink: PieceSink, watch: { since: number }): Promise<'done' | 'ended' | 'stopped'> {
+    return new Promise((resolve, reject) => {
+      const texts: string[] = [];
       let done = false;
+      let settled = false;
       let bad: UpstreamError | null = null;
       let sinceEvent = 0;
+      const finish = (how: 'done' | 'ended' | 'stopped' | Error): void => {
+        if (settled) return;
+        settled = true;
+        if (how instanceof Error) reject(how);
+        else resolve(how);
+      };
       const parser = createParser({
         onEvent(event: EventSourceMessage) {
           sinceEvent = 0;
@@ -161,35 +209,45 @@ export class OpenAiBackend implements ModelBackend {
           if (typeof text === 'string' && text !== '') texts.push(text);
         },
       });
-      try {
-        res.setEncoding('utf8');
+      res.setEncoding('utf8');
+      res.on('data', (chunk: string) => {
+        watch.since = Date.now();
         // read to the end even after [DONE], so the connection can be used again
-        for await (const chunk of res) {
-          idle.refresh();
-          if (done) continue;
-          const part = chunk as string;
-          sinceEvent += part.length;
-          if (sinceEvent > MAX_EVENT_CHARS) throw new UpstreamError('protocol');
-          parser.feed(part);
-          if (bad) throw bad;
-          if (texts.length > 0) {
-            // what arrived together goes on together
-            const out = texts.length === 1 ? texts[0] : texts.join('');
-            texts = [];
-            yield out;
-          }
+        if (settled || done) return;
+        sinceEvent += chunk.length;
+        if (sinceEvent > MAX_EVENT_CHARS) bad = new UpstreamError('protocol');
+        else parser.feed(chunk);
+        if (bad) {
+          finish(bad);
+          return;
         }
-        if (!res.complete) throw new UpstreamError('network');
-      } catch (err) {
-        throw failed(err);
-      } finally {
-        clearTimeout(idle);
-      }
-    } finally {
-      clearTimeout(timer);
-      req.signal.removeEventListener('abort', stop);
-      // a reply not read to its end (the answer cap, the client gone, a failure) stops the upstream
-      if (!res?.complete) request.destroy();
-    }
+        if (texts.length === 0) {
+          if (done) finish('done');
+          return;
+        }
+        // what arrived together goes on together
+        const out = texts.length === 1 ? texts[0] : texts.join('');
+        texts.length = 0;
+        const taken = sink(out);
+        if (taken === false) {
+          finish('stopped');
+        } else if (taken instanceof Promise) {
+          // hold the upstream until the reader has taken this
+          res.pause();
+          taken.then((go) => {
+            if (go === false) finish('stopped');
+            else if (done) finish('done');
+            else res.resume();
+          }, (err: unknown) => finish(err instanceof Error ? err : new Error(String(err))));
+        } else if (done) {
+          finish('done');
+        }
+      });
+      res.on('end', () => finish('ended'));
+      res.on('error', (err) => finish(err));
+      res.on('close', () => {
+        if (!res.complete) finish(new UpstreamError('network'));
+      });
+    });
   }
 }

@@ -25,8 +25,15 @@ export interface ModelRequest {
   };
 }
 
-/** A model answer as a stream of text parts; throwing mid-way means the upstream failed. */
+/**
+ * Takes the answer's next text as the model produces it. A promise holds the model back until it
+ * settles (a slow reader); `false`, or a promise of it, stops the model. Nothing is allocated per
+ * piece when the text can go on at once.
+ */
+export type PieceSink = (text: string) => void | boolean | Promise<void | boolean>;
+
+/** A model answer pushed piece by piece into the sink; the promise rejects when the model failed. */
 export interface ModelBackend {
   readonly name: string;
-  stream(req: ModelRequest): AsyncIterable<string>;
+  stream(req: ModelRequest, sink: PieceSink): Promise<void>;
 }

@@ -1,7 +1,7 @@
 import type { OutgoingHttpHeaders } from 'node:http';
 import type { FastifyBaseLogger, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { UpstreamError } from '../backends/openai.ts';
-import type { AppModel, ModelRequest } from '../backends/types.ts';
+import type { AppModel, ModelRequest, PieceSink } from '../backends/types.ts';
 import { fillPrompt } from '../content.ts';
 import type { TurnKind } from '../store/index.ts';
 import { describeError, fail, ok } from '../envelope.ts';
@@ -10,7 +10,7 @@ import type { Owner } from '../identity.ts';
 import type { Locale } from '../locales.ts';
 import { buildMessages, chatSystemPrompt, creationSystemPrompt } from '../prompt.ts';
 import { readClientInfo, resolveOwner } from '../requestInfo.ts';
-import { appStreamBody, creationStreamBody, describeIssues, refreshBody } from '../schemas.ts';
+import { checkAppStreamBody, checkCreationStreamBody, describeIssues, refreshBody } from '../schemas.ts';
 import { STREAM_HEADERS, StreamWriter } from '../stream.ts';
 import type { Services } from './services.ts';
 
@@ -57,13 +57,13 @@ async function streamAnswer(
   const { cfg, store, backend, stats } = svc;
   const { fault } = job;
   const writer = new StreamWriter(res, { ...headers, ...STREAM_HEADERS }, cfg.markerGapMs);
-  const faulty: FaultStream = {
+  const faulty: FaultStream | null = fault === null ? null : {
     res, writer, headers, signal,
     holdMs: cfg.faultStallMaxMs,
     // cuts must reach the reader as separate chunks even when the marker gap is off
     splitGapMs: Math.max(cfg.markerGapMs, 20),
   };
-  const sent = await beforeAnswer(fault, faulty);
+  const sent = faulty === null ? '' : await beforeAnswer(fault, faulty);
   if (sent === null) return;
 
   const history = await store.context({ handle: job.parentId, kind: job.kind, appId: job.appId, owner: job.owner, maxTurns: cfg.contextTurns });
@@ -78,24 +78,39 @@ async function streamAnswer(
   let answer = sent;
   let pieces = 0;
   let capped = false;
+  let faultStopped = false;
+  const cap = cfg.maxAnswerChars;
+  // what the model produces goes straight on to the socket; `false` stops the model, and what was
+  // sent is then a whole answer (the cap) or the fault's doing
+  let gone = signal.aborted;
+  signal.addEventListener('abort', () => {
+    gone = true;
+  }, { once: true });
+  const sink: PieceSink = (part) => {
+    if (gone || !writer.open) return false;
+    const text = cut(part, cap - answer.length);
+    if (text === '') {
+      capped = answer.length >= cap;
+      return !capped;
+    }
+    pieces += 1;
+    answer += text;
+    capped = answer.length >= cap;
+    if (faulty !== null) {
+      return writePiece(fault, pieces, text, faulty).then((stop) => {
+        faultStopped = stop;
+        return !stop && !capped;
+      });
+    }
+    const wait = writer.piece(text);
+    if (capped) return wait ? wait.then(() => false) : false;
+    return wait;
+  };
   try {
-    for await (const part of backend.stream(request)) {
-      if (signal.aborted || !writer.open) break;
-      const text = cut(part, cfg.maxAnswerChars - answer.length);
-      if (text !== '') {
-        pieces += 1;
-        const stop = await writePiece(fault, pieces, text, faulty);
-        answer += text;
-        if (stop) {
-          stats.unfinished += 1;
-          return;
-        }
-      }
-      // leaving the loop stops the model; what was sent is a whole answer and ends as one
-      if (answer.length >= cfg.maxAnswerChars) {
-        capped = true;
-        break;
-      }
+    await backend.stream(request, sink);
+    if (faultStopped) {
+      stats.unfinished += 1;
+      return;
     }
   } catch (err) {
     if (signal.aborted) {
@@ -121,7 +136,8 @@ async function streamAnswer(
     stats.unfinished += 1;
     return;
   }
-  const handle = await store.addTurn({
+  // the commit runs during the pause before the marker; the marker names the turn once it is stored
+  await writer.end(store.addTurn({
     parentHandle: job.parentId,
     kind: job.kind,
     appId: job.appId,
@@ -130,8 +146,7 @@ async function streamAnswer(
     answer,
     model: job.model,
     locale: job.locale,
-  });
-  await writer.end(handle);
+  }));
   stats.answers += 1;
   if (capped) stats.capped += 1;
 }
@@ -166,9 +181,9 @@ export function completionRoutes(app: FastifyInstance, svc: Services): void {
   const clean = (text: string): string => (svc.cfg.testFaults ? stripFaults(text) : text);
 
   app.post('/completions/gpt4v1/stream/app', async (req, reply) => {
-    const parsed = appStreamBody.safeParse(req.body);
-    if (!parsed.success) return reply.code(400).send(fail(400, `Invalid request: ${describeIssues(parsed.error)}`));
-    const body = parsed.data;
+    const parsed = checkAppStreamBody(req.body);
+    if (!parsed.ok) return reply.code(400).send(fail(400, `Invalid request: ${parsed.error}`));
+    const body = parsed.value;
     const client = readClientInfo(req);
     const appId = body.appId === '' ? GENERAL_APP_ID : body.appId;
     const adviser = svc.content.adviser(appId);
@@ -188,9 +203,9 @@ export function completionRoutes(app: FastifyInstance, svc: Services): void {
   });
 
   app.post('/completions/gpt4v1/stream', async (req, reply) => {
-    const parsed = creationStreamBody.safeParse(req.body);
-    if (!parsed.success) return reply.code(400).send(fail(400, `Invalid request: ${describeIssues(parsed.error)}`));
-    const body = parsed.data;
+    const parsed = checkCreationStreamBody(req.body);
+    if (!parsed.ok) return reply.code(400).send(fail(400, `Invalid request: ${parsed.error}`));
+    const body = parsed.value;
     const client = readClientInfo(req);
     const tool = svc.content.tool(body.appId);
     if (!tool) return reply.code(404).send(fail(404, 'Unknown tool'));

@@ -62,10 +62,25 @@ export interface ConversationStore {
   close(): Promise<void>;
 }
 
+// random bytes drawn a few kilobytes at a time: one system call for 256 ids, not one each
+let pool = Buffer.alloc(0);
+let poolAt = 0;
+
 /** Ids of users and handles: 128 random bits, so neither can be guessed. */
 export function randomId(): string {
-  return randomBytes(16).toString('hex');
+  if (poolAt + 16 > pool.length) {
+    pool = randomBytes(4096);
+    poolAt = 0;
+  }
+  poolAt += 16;
+  return pool.toString('hex', poolAt - 16, poolAt);
 }
+
+/**
+ * How long a finished answer may wait for others to share its commit. The wait overlaps the pause
+ * before the end marker, so it rarely delays an answer, and it turns hundreds of commits into a few.
+ */
+export const COMMIT_WINDOW_MS = 10;
 
 /** Walk steps allowed per turn wanted: other areas interleave on the one shared handle. */
 export function walkSteps(maxTurns: number): number {
@@ -102,8 +117,8 @@ interface Pending {
 }
 
 /**
- * Turns that finish while a commit is being written wait for the next one, so a busy service
- * commits in batches instead of once per answer.
+ * Turns that finish within the commit window, or while a commit is being written, share one
+ * commit, so a busy service commits in batches instead of once per answer.
  */
 export class TurnBatcher {
   private pending: Pending[] = [];
@@ -118,7 +133,7 @@ export class TurnBatcher {
       this.pending.push({ handle, turn, resolve, reject });
       if (!this.scheduled && this.running === null) {
         this.scheduled = true;
-        setImmediate(() => void this.flush());
+        setTimeout(() => void this.flush(), COMMIT_WINDOW_MS);
       }
     });
   }
@@ -145,7 +160,7 @@ export class TurnBatcher {
     }
     if (this.pending.length > 0 && !this.scheduled) {
       this.scheduled = true;
-      setImmediate(() => void this.flush());
+      setTimeout(() => void this.flush(), COMMIT_WINDOW_MS);
     }
   }
 }
