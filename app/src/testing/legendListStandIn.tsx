@@ -1,5 +1,6 @@
 // Under Jest nothing is ever laid out, so the virtualised list would draw no rows: tests get this
-// stand-in, which draws every row in a plain ScrollView and offers the ref calls the app uses.
+// stand-in, which draws the rows in a plain ScrollView and offers the ref calls the app uses. Like
+// the real list opening at its end, a long list draws only its last rows.
 import { useImperativeHandle, useRef, type ComponentType, type ReactElement, type ReactNode, type Ref } from 'react';
 import { ScrollView, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 
@@ -23,9 +24,13 @@ function element(c: Props['ListHeaderComponent']): ReactNode {
   return c as ReactElement;
 }
 
+// about what a phone's screen and the list's draw distance hold
+const DRAWN_ROWS = 30;
+
 export function LegendList(props: Props) {
   const { ref, data, renderItem, keyExtractor, ListHeaderComponent, ListFooterComponent, onScroll, ...rest } = props;
   const scroll = useRef<ScrollView>(null);
+  const first = Math.max(0, data.length - DRAWN_ROWS);
   const atEnd = useRef(true);
   useImperativeHandle(ref, () => ({
     scrollToEnd: async (o?: { animated?: boolean }) => {
@@ -42,9 +47,10 @@ export function LegendList(props: Props) {
   return (
     <ScrollView ref={scroll} {...rest} onScroll={scrolled}>
       {element(ListHeaderComponent)}
-      {data.map((item, index) => (
-        <View key={keyExtractor ? keyExtractor(item, index) : String(index)}>{renderItem({ item, index })}</View>
-      ))}
+      {data.slice(first).map((item, i) => {
+        const index = first + i;
+        return <View key={keyExtractor ? keyExtractor(item, index) : String(index)}>{renderItem({ item, index })}</View>;
+      })}
       {element(ListFooterComponent)}
     </ScrollView>
   );
