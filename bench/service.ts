@@ -6,6 +6,7 @@
  *
  * Both sides of a pair get the same pacing: the offline model and the bare server wait PACE_MS before
  * each piece; the fake upstream (a separate process, the same for both) sends one delta every PACE_MS.
+ * A round's streams start within a short burst and, being paced, are then all open at once.
  * The floor of the real path is the least a server can do and still speak the app's protocol: read
  * the upstream's event stream (eventsource-parser), take each delta's text from its JSON, write it as
  * the app's piece, and end with the marker after the same gap. Every server process is fresh for its
@@ -27,9 +28,12 @@ import path from 'node:path';
 // the repository root is not an ES module package, so this file may run as CommonJS: no import.meta
 const SELF = path.resolve(process.argv[1]);
 const ROLE = process.argv.find((a) => a.startsWith('--child='))?.slice('--child='.length);
-const PACE_MS = Number(process.env.BENCH_PACE_MS ?? 40);
+const PACE_MS = Number(process.env.BENCH_PACE_MS ?? 80);
+/** The streams of a round start spread over this many ms per 1,000 (a burst, not one instant). */
+const RAMP_MS_PER_1000 = 100;
 const MARKER_GAP_MS = 10;
-const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
+/** Rounds per side; more for the smaller load, whose rounds are short and whose figures vary more. */
+const roundsFor = (n: number): number => Number(process.env.BENCH_ROUNDS ?? (n <= 2000 ? 5 : 3));
 const CLIENTS = Math.max(2, Math.min(6, Math.floor(os.cpus().length / 3)));
 const QUESTION = 'How do rainbows form, and why are they curved?';
 const BODY = JSON.stringify({ appId: '0', parentId: '', contents: QUESTION, model: 'GPT_3_5_TURBO_16K', sessionId: ' 1234567890bench' });
@@ -89,6 +93,10 @@ async function runServiceChild(): Promise<void> {
     // the load comes from one address, so every per-address bound is off
     rateLimit: { max: 0, perAddress: 0, windowMs: 60_000 },
     maxConnectionsPerAddress: 0,
+    // the floors run with Node's own request timeouts; a burst of 10,000 at once from this machine
+    // queues behind the service's CPU, which its stricter defaults would count as slow clients
+    headersTimeoutMs: 60_000,
+    bodyTimeoutMs: 300_000,
     databaseUrl: '',
     redisUrl: '',
     logLevel: 'warn',
@@ -231,10 +239,20 @@ function runClientChild(): void {
     return a;
   };
   process.send?.({ type: 'ready', port: 0 } satisfies Msg);
-  process.on('message', async (m: { type: string; ports?: number[]; n?: number }) => {
+  process.on('message', async (m: { type: string; ports?: number[]; n?: number; rampMs?: number }) => {
     if (m.type === 'go') {
       const ports = m.ports!;
-      const results = await Promise.all(Array.from({ length: m.n! }, (_, i) => stream(agentFor(ports[i % ports.length]), ports[i % ports.length])));
+      const n = m.n!;
+      const rampMs = m.rampMs ?? 0;
+      const started: Array<Promise<One>> = [];
+      // a share of the streams every 10 ms until all have started
+      const steps = Math.max(1, Math.floor(rampMs / 10));
+      for (let step = 0; step < steps; step += 1) {
+        const upTo = Math.round(((step + 1) / steps) * n);
+        for (let i = started.length; i < upTo; i += 1) started.push(stream(agentFor(ports[i % ports.length]), ports[i % ports.length]));
+        if (step < steps - 1) await sleep(10);
+      }
+      const results = await Promise.all(started);
       process.send?.({ type: 'results', results } satisfies Msg);
     }
     if (m.type === 'forget') {
@@ -317,7 +335,8 @@ async function round(side: Side, n: number, processes: number, clients: ChildPro
     const before = await Promise.all(servers.map((s) => request(s.child, { type: 'begin' }, 'usage')));
     const t0 = performance.now();
     const shares = clients.map((_, i) => Math.floor(n / clients.length) + (i < n % clients.length ? 1 : 0));
-    const parts = await Promise.all(clients.map((c, i) => request(c, { type: 'go', ports, n: shares[i] }, 'results')));
+    const rampMs = Math.round((n / 1000) * RAMP_MS_PER_1000);
+    const parts = await Promise.all(clients.map((c, i) => request(c, { type: 'go', ports, n: shares[i], rampMs }, 'results')));
     const wallMs = performance.now() - t0;
     const after = await Promise.all(servers.map((s) => request(s.child, { type: 'end' }, 'usage')));
     await Promise.all(clients.map((c) => request(c, { type: 'forget' }, 'results')));
@@ -368,8 +387,9 @@ async function main(): Promise<void> {
   const sizes = counts.length > 0 ? counts : [1000, 10_000];
   const limit = fileLimit();
   console.log(
-    `Mirelo service bench: ${sizes.join(' and ')} concurrent paced streams (a piece every ${PACE_MS} ms, end-marker gap ${MARKER_GAP_MS} ms), ` +
-      `${ROUNDS} interleaved rounds each (medians shown), ${CLIENTS} load clients, Node ${process.version}, ${os.cpus().length} CPUs, ${limit} open files per process`,
+    `Mirelo service bench: ${sizes.join(' and ')} concurrent paced streams (a piece every ${PACE_MS} ms, end-marker gap ${MARKER_GAP_MS} ms, ` +
+      `started within ${RAMP_MS_PER_1000} ms per 1,000), ` +
+      `${sizes.map(roundsFor).join(' and ')} interleaved rounds each (medians shown), ${CLIENTS} load clients, Node ${process.version}, ${os.cpus().length} CPUs, ${limit} open files per process`,
   );
 
   // the pieces the service sends for this question, so that every side sends the same bytes
@@ -405,7 +425,7 @@ async function main(): Promise<void> {
       for (const pair of pairs) {
         const processes = Math.max(1, Math.ceil((n * pair.socketsPerStream + 500) / limit));
         const rounds: [Figures[], Figures[]] = [[], []];
-        for (let r = 0; r < ROUNDS; r += 1) {
+        for (let r = 0; r < roundsFor(n); r += 1) {
           // alternate which side goes first, so drift in the machine falls on both
           const order = r % 2 === 0 ? [0, 1] : [1, 0];
           for (const i of order) rounds[i].push(await round(pair.sides[i], n, processes, clients));

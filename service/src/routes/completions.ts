@@ -80,12 +80,13 @@ async function streamAnswer(
   let capped = false;
   let faultStopped = false;
   const cap = cfg.maxAnswerChars;
-  // what the model produces goes straight on to the socket; `false` stops the model, and what was
-  // sent is then a whole answer (the cap) or the fault's doing
+  // a flag, so the check per piece reads a variable rather than the signal
   let gone = signal.aborted;
   signal.addEventListener('abort', () => {
     gone = true;
   }, { once: true });
+  // what the model produces goes straight on to the socket; `false` stops the model, and what was
+  // sent is then a whole answer (the cap) or the fault's doing
   const sink: PieceSink = (part) => {
     if (gone || !writer.open) return false;
     const text = cut(part, cap - answer.length);
