@@ -10,4 +10,6 @@ jest.mock('expo-speech-recognition', () => ({
   useSpeechRecognitionEvent: jest.fn(),
 }));
 jest.mock('lottie-react-native', () => 'LottieView');
+// jest.mock factories run before imports, so the stand-in is required here
+// eslint-disable-next-line @typescript-eslint/no-require-imports
 jest.mock('@legendapp/list/react-native', () => require('./src/testing/legendListStandIn'));
