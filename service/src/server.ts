@@ -351,7 +351,7 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServi
     const web = await webRoutes(app, cfg.webDir);
 
     // a burst of new connections (many phones at once) must not overflow the accept queue
-    await app.listen({ host: cfg.host, port: cfg.port, backlog: 2048 });
+    await app.listen({ host: cfg.host, port: cfg.port, backlog: 4096 });
     const address = app.server.address();
     const port = typeof address === 'object' && address ? address.port : cfg.port;
     const shownHost = cfg.host === '0.0.0.0' || cfg.host === '::' ? 'localhost' : cfg.host.includes(':') ? `[${cfg.host}]` : cfg.host;
