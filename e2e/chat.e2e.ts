@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { answerBubble, ask, isStreamRequest, openTabs, shot, waitForAnswerEnd } from './helpers';
+import { answerBubble, ask, isStreamRequest, openTabs, shot, storedValue, waitForAnswerEnd } from './helpers';
 import { scriptSpeech } from './speech';
 
 test.describe('chat', () => {
@@ -175,22 +175,6 @@ test.describe('chat', () => {
   });
 });
 
-/** A value the app stored, read straight from its IndexedDB store. */
-async function storedValue(page: Page, key: string): Promise<unknown> {
-  return page.evaluate(
-    (k) =>
-      new Promise((resolve, reject) => {
-        const open = indexedDB.open('mirelo');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const get = open.result.transaction('prefs').objectStore('prefs').get(k);
-          get.onsuccess = () => resolve(get.result);
-          get.onerror = () => reject(get.error);
-        };
-      }),
-    key,
-  );
-}
 
 /** The stored handle must always be one plain word, never a piece of the stream. */
 async function expectPlainHandle(page: Page): Promise<void> {

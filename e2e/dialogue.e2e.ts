@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { answerBubble, ask, isStreamRequest, openTabs, shot } from './helpers';
+import { answerBubble, ask, isStreamRequest, openTabs, shot, storedValue, writeStoredValue } from './helpers';
 import { scriptSpeech, scriptSynthesis, spokenUtterances, synthCancels, type ScriptedHearing } from './speech';
 
 type Body = Record<string, string>;
@@ -24,48 +24,7 @@ async function reopen(page: Page): Promise<void> {
   await expect(page.getByTestId('aispeak-page')).toBeVisible();
 }
 
-/** A value of the app's web store (IndexedDB "mirelo", object store "prefs"). */
-function stored(page: Page, key: string): Promise<unknown> {
-  return page.evaluate(
-    (key) =>
-      new Promise((resolve, reject) => {
-        const open = indexedDB.open('mirelo');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const db = open.result;
-          const tx = db.transaction('prefs', 'readonly');
-          const req = tx.objectStore('prefs').get(key);
-          tx.oncomplete = () => {
-            db.close();
-            resolve(req.result ?? '');
-          };
-          tx.onerror = () => reject(tx.error);
-        };
-      }),
-    key,
-  );
-}
 
-function store(page: Page, key: string, value: string): Promise<void> {
-  return page.evaluate(
-    ([key, value]) =>
-      new Promise<void>((resolve, reject) => {
-        const open = indexedDB.open('mirelo');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const db = open.result;
-          const tx = db.transaction('prefs', 'readwrite');
-          tx.objectStore('prefs').put(value, key);
-          tx.oncomplete = () => {
-            db.close();
-            resolve();
-          };
-          tx.onerror = () => reject(tx.error);
-        };
-      }),
-    [key, value] as const,
-  );
-}
 
 /** Reloads the app; it starts again at the tabs. */
 async function restart(page: Page): Promise<void> {
@@ -140,8 +99,8 @@ test.describe('dialogue', () => {
     const bodies = await openDialogue(page, ['Remember the number seven']);
     await mic(page).click();
     await answerEnd(page, 1);
-    await expect.poll(() => stored(page, 'sp_parentId')).not.toBe('');
-    const first = await stored(page, 'sp_parentId');
+    await expect.poll(() => storedValue(page, 'sp_parentId').then((v) => v ?? '')).not.toBe('');
+    const first = await storedValue(page, 'sp_parentId').then((v) => v ?? '');
     await page.getByRole('button', { name: 'Close' }).click();
     await ask(page, 'Which number was it?');
     await expect(answerBubble(page, 1)).toContainText('can see 1 earlier turn', { timeout: 20_000 });
@@ -153,7 +112,7 @@ test.describe('dialogue', () => {
 
   test('a question asked in Japanese is heard and read in Japanese, also after a switch to German', async ({ page }) => {
     await openDialogue(page, ['東京の天気は？']);
-    await store(page, 'userSelectedLanguage', 'ja');
+    await writeStoredValue(page, 'userSelectedLanguage', 'ja');
     await restart(page);
     await reopen(page);
     await page.getByRole('button', { name: 'タップして話す' }).click();
@@ -161,7 +120,7 @@ test.describe('dialogue', () => {
     await expect.poll(() => spokenUtterances(page)).toEqual([{ text: answer, lang: 'ja-JP' }]);
     expect(await page.evaluate(() => (window as unknown as { __speechStarted: string[] }).__speechStarted)).toEqual(['ja-JP']);
 
-    await store(page, 'userSelectedLanguage', 'de');
+    await writeStoredValue(page, 'userSelectedLanguage', 'de');
     await restart(page);
     await reopen(page);
     await page.getByRole('button', { name: 'Abspielen' }).click();

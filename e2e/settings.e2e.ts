@@ -1,6 +1,6 @@
 import { expect, test, type Page, type Request } from '@playwright/test';
 
-import { ask, openTabs, shot, waitForAnswerEnd } from './helpers';
+import { ask, openTabs, shot, storedValue, waitForAnswerEnd, writeStoredValue } from './helpers';
 
 const PRIVACY_URL = 'https://example.com/privacy';
 
@@ -33,39 +33,7 @@ async function backToTabs(page: Page): Promise<void> {
   await expect(page.getByTestId('chat-page')).toBeVisible();
 }
 
-/** Reads one stored value from the web store the app keeps in IndexedDB. */
-async function storedValue(page: Page, key: string): Promise<unknown> {
-  return page.evaluate(
-    (k) =>
-      new Promise((resolve, reject) => {
-        const open = indexedDB.open('mirelo');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const get = open.result.transaction('prefs').objectStore('prefs').get(k);
-          get.onsuccess = () => resolve(get.result);
-          get.onerror = () => reject(get.error);
-        };
-      }),
-    key,
-  );
-}
 
-async function writeStoredValue(page: Page, key: string, value: string): Promise<void> {
-  await page.evaluate(
-    ([k, v]) =>
-      new Promise<void>((resolve, reject) => {
-        const open = indexedDB.open('mirelo');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const tx = open.result.transaction('prefs', 'readwrite');
-          tx.objectStore('prefs').put(v, k);
-          tx.oncomplete = () => resolve();
-          tx.onerror = () => reject(tx.error);
-        };
-      }),
-    [key, value] as const,
-  );
-}
 
 const tabTitles = (page: Page) => Promise.all([0, 1, 2, 3].map((i) => page.getByTestId(`tab-item-${i}`).getAttribute('aria-label')));
 
