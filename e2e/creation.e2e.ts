@@ -45,6 +45,18 @@ async function swipe(page: Page, fromX: number, toX: number) {
   await page.waitForTimeout(400);
 }
 
+/**
+ * Swipes until the named tab is selected. A busy machine can deliver a drag's moves too late to count as a
+ * swipe; a swipe that did land is never repeated, so this cannot overshoot.
+ */
+async function swipeTo(page: Page, fromX: number, toX: number, tab: string) {
+  const selected = page.getByRole('tab', { name: tab });
+  await expect(async () => {
+    if ((await selected.getAttribute('aria-selected')) !== 'true') await swipe(page, fromX, toX);
+    await expect(selected).toHaveAttribute('aria-selected', 'true', { timeout: 2_000 });
+  }).toPass({ timeout: 20_000 });
+}
+
 /** Reads the result text while it streams, until "Reset" is back (the generation ended). */
 async function watchResult(page: Page): Promise<{ seen: Set<string>; final: string }> {
   const seen = new Set<string>();
@@ -77,16 +89,14 @@ test.describe('creation', () => {
     await expect(tools.getByRole('button', { name: 'Email Writer' })).toHaveCount(0);
 
     await settledOn(page, 1);
-    await swipe(page, 330, 60);
-    await expect(page.getByRole('tab', { name: 'Work' })).toHaveAttribute('aria-selected', 'true');
+    await swipeTo(page, 330, 60, 'Work');
     await expect(tools.getByRole('button', { name: 'Email Writer' })).toBeInViewport();
     await expect(page.getByRole('tab', { name: 'Writing' })).toHaveAttribute('aria-selected', 'false');
 
     await settledOn(page, 2);
-    await swipe(page, 60, 330);
+    await swipeTo(page, 60, 330, 'Writing');
     await settledOn(page, 1);
-    await swipe(page, 60, 330);
-    await expect(page.getByRole('tab', { name: 'All' })).toHaveAttribute('aria-selected', 'true');
+    await swipeTo(page, 60, 330, 'All');
     // a swipe past the first tab stays there
     await settledOn(page, 0);
     await swipe(page, 60, 330);

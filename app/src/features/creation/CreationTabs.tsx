@@ -94,6 +94,8 @@ class TabPager {
       this.animateTo(target);
       this.hooks.onSettle(target);
     },
+    // once the drag is the pager's, an inner scroll view must not take it over half-way
+    onPanResponderTerminationRequest: () => false,
     onPanResponderTerminate: () => this.animateTo(this.page),
   });
 }
