@@ -115,7 +115,8 @@ function plain(chunks: Uint8Array[]): { answer: string; handle: string | null } 
   const d = new TextDecoder('utf-8', { ignoreBOM: true });
   const acc = new ReferenceAccumulator();
   for (const c of chunks) if (acc.push(d.decode(c, { stream: true })) !== null) sink++;
-  return { answer: referenceRead(chunks).answer ?? '', handle: referenceRead(chunks).handle };
+  const whole = referenceRead(chunks);
+  return { answer: whole.answer ?? '', handle: whole.handle };
 }
 
 /** The least any reader must do: decode every chunk and parse every piece once. */

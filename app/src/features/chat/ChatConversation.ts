@@ -289,11 +289,9 @@ export class ChatConversation {
     }, PARTIAL_SAVE_MS);
   }
 
+  /** Stores a growing answer now if a partial save is pending. */
   private flushPartialSave(): void {
-    if (this.saveTimer === undefined) return;
-    clearTimeout(this.saveTimer);
-    this.saveTimer = undefined;
-    GlobalDatas.instance.addHomeDataNew(this.state.messages);
+    if (this.saveTimer !== undefined) this.saveNow();
   }
 
   private saveNow(): void {
