@@ -88,15 +88,21 @@ function once(fn: () => void): number {
   return Number(process.hrtime.bigint() - t0) / 1e6;
 }
 
-/** Warms every function alike, then times each in rounds of its own. */
+/**
+ * Warms every function alike, then times each in rounds of its own: one function per round,
+ * taking turns (in an order that alternates), so a noisy stretch of the machine hits all of them
+ * alike. (A forced collection between rounds would be no fairer: it throws away optimised code.)
+ */
 function rounds(fns: (() => void)[], repeats: number, warmup = 10): Timing[] {
   for (let w = 0; w < warmup; w++) for (const fn of fns) fn();
-  return fns.map((fn) => {
-    for (let w = 0; w < 3; w++) fn();
-    const samples: number[] = [];
-    for (let r = 0; r < repeats; r++) samples.push(once(fn));
-    return summary(samples);
-  });
+  const samples: number[][] = fns.map(() => []);
+  for (let r = 0; r < repeats; r++) {
+    for (let k = 0; k < fns.length; k++) {
+      const f = r % 2 === 0 ? k : fns.length - 1 - k;
+      samples[f].push(once(fns[f]));
+    }
+  }
+  return samples.map(summary);
 }
 
 let sink = 0;
@@ -136,7 +142,7 @@ const ms = (t: Timing) => `${t.median.toFixed(3).padStart(10)} ms  (best ${t.bes
 const x = (v: number) => `${v.toFixed(2).padStart(8)} x`;
 
 console.log(`answer: ${bodyBytes.length} bytes, ${pieceJson.length} pieces`);
-console.log(`median of ${REPEATS} rounds per reader after the same warm-up (plain pass: of 3), best in brackets`);
+console.log(`median of ${REPEATS} rounds per reader after the same warm-up, rounds taking turns (plain pass: of 3), best in brackets`);
 let worst = 0;
 for (const { name, chunks } of runs) {
   const a = ours(chunks);

@@ -19,14 +19,45 @@ export function referencePass(accumulated: string): string | null {
   return answer;
 }
 
-/** The pass over accumulated text, one appended text at a time. */
+const MARKER_FRAME = /^[ \t\r\n]*\[DONE\]\+|data:[ \t\r\n]*\[DONE\]\+/;
+const MARKER_PREFIX = '(?:\\[(?:D(?:O(?:N(?:E(?:\\])?)?)?)?)?)?';
+const OPEN_AT_START = new RegExp('^[ \\t\\r\\n]*' + MARKER_PREFIX + '$');
+const OPEN_AT_END = new RegExp('data:[ \\t\\r\\n]*' + MARKER_PREFIX + '$');
+const SEPARATOR_START = /(?:d|da|dat|data)$/;
+
+/**
+ * The text a reader can pass so far: up to the end-marker frame, and, until the body is over,
+ * without a tail that may still turn into "data:" or into that frame.
+ */
+export function passableText(accumulated: string, over: boolean): { text: string; marker: boolean } {
+  const m = MARKER_FRAME.exec(accumulated);
+  if (m) return { text: accumulated.slice(0, m.index), marker: true };
+  if (over || accumulated === '') return { text: accumulated, marker: false };
+  if (OPEN_AT_START.test(accumulated)) return { text: '', marker: false };
+  const tail = SEPARATOR_START.exec(accumulated) ?? OPEN_AT_END.exec(accumulated);
+  return { text: tail ? accumulated.slice(0, tail.index) : accumulated, marker: false };
+}
+
+/** The pass over accumulated text, one appended text at a time, up to the end marker. */
 export class ReferenceAccumulator {
   accumulated = '';
   lastAnswer = '';
+  markerSeen = false;
 
   push(text: string): string | null {
+    return this.run(text, false);
+  }
+
+  finish(): string | null {
+    return this.run('', true);
+  }
+
+  private run(text: string, over: boolean): string | null {
+    if (this.markerSeen) return null;
     this.accumulated += text;
-    const answer = referencePass(this.accumulated);
+    const passable = passableText(this.accumulated, over);
+    this.markerSeen = passable.marker;
+    const answer = passable.text === '' ? null : referencePass(passable.text);
     if (answer !== null) this.lastAnswer = answer;
     return answer;
   }
@@ -42,7 +73,7 @@ export function referenceRead(chunks: Uint8Array[]): { answer: string | null; ha
   let text = '';
   for (const c of chunks) text += decoder.decode(c, { stream: true });
   text += decoder.decode();
-  const m = /^[ \t\r\n]*\[DONE\]\+|data:[ \t\r\n]*\[DONE\]\+/.exec(text);
+  const m = MARKER_FRAME.exec(text);
   const answer = referencePass(m ? text.slice(0, m.index) : text);
   if (!m) return { answer, handle: null, ended: false };
   const rest = text.slice(m.index + m[0].length);

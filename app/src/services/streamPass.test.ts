@@ -34,7 +34,9 @@ function runBoth(chunks: Chunk[]) {
     answers.push(got);
   }
   expect(ours.lastAnswer).toBe(ref.lastAnswer);
-  return { ours, answers, texts };
+  const final = ours.finish();
+  expect(final).toBe(ref.finish());
+  return { ours, answers, texts, final };
 }
 
 describe('isTrimSpace', () => {
@@ -55,6 +57,9 @@ interface Case {
   texts?: string[];
   lastAnswer?: string;
   accumulated?: string;
+  marker?: boolean;
+  /** What the pass gives when the body ends there. */
+  final?: string | null;
 }
 
 const cases: Case[] = [
@@ -69,9 +74,14 @@ const cases: Case[] = [
     expected: [null, 'Hello', 'Hello world'],
   },
   {
-    name: 'the separator cut across chunks',
+    name: 'the separator cut across chunks: the answer so far stays while it may be one',
     chunks: [piece('a') + 'da', 'ta', ':' + JSON.stringify({ msg: 'b' })],
-    expected: [null, null, 'ab'],
+    expected: ['a', 'a', 'ab'],
+  },
+  {
+    name: 'a "d" that turns out to be text after an object fails the piece',
+    chunks: [piece('a') + 'd', 'x'],
+    expected: ['a', null],
   },
   {
     name: 'msg missing: that and every later pass fail',
@@ -95,9 +105,10 @@ const cases: Case[] = [
     expected: ['x', 'xy'],
   },
   {
-    name: 'white space alone passes with an empty answer',
+    name: 'white space alone shows nothing while the body runs and passes empty at its end',
     chunks: ['\n', ' '],
-    expected: ['', ''],
+    expected: [null, null],
+    final: '',
   },
   {
     name: 'a multi-byte character split across chunks shows intact',
@@ -182,6 +193,42 @@ const cases: Case[] = [
     expected: [null],
   },
   {
+    name: 'the end marker glued after a piece ends the answer there',
+    chunks: [piece('a') + '\n\ndata:[DONE]+h', piece('not this')],
+    expected: ['a', null],
+    marker: true,
+  },
+  {
+    name: 'the end marker split across chunks',
+    chunks: [piece('a') + '\ndata: [DO', 'NE]', '+h'],
+    expected: ['a', 'a', 'a'],
+    marker: true,
+  },
+  {
+    name: 'a frame that begins like the marker but is not one fails',
+    chunks: [piece('a') + 'data:[DO', 'X'],
+    expected: ['a', null],
+    marker: false,
+  },
+  {
+    name: 'before the marker the last piece is trimmed as the last one',
+    chunks: [piece('a') + '\u00a0data:[DONE]+'],
+    expected: ['a'],
+    marker: true,
+  },
+  {
+    name: 'the marker may open the body after white space',
+    chunks: [' \n[DO', 'NE]+h'],
+    expected: [null, null],
+    marker: true,
+  },
+  {
+    name: 'after a failed piece the marker still ends the body',
+    chunks: ['data:oops', 'da', 'ta:[DONE]+h'],
+    expected: [null, null, null],
+    marker: true,
+  },
+  {
     name: 'a mismatched bracket fails',
     chunks: ['data:{"msg":"a"]', '}'],
     expected: [null, null],
@@ -190,8 +237,10 @@ const cases: Case[] = [
 
 describe('StreamAccumulator, table of chunkings', () => {
   test.each(cases.map((c) => [c.name, c] as const))('%s', (_name, c) => {
-    const { ours, answers, texts } = runBoth(c.chunks);
+    const { ours, answers, texts, final } = runBoth(c.chunks);
     expect(answers).toEqual(c.expected);
+    if (c.final !== undefined) expect(final).toBe(c.final);
+    if (c.marker !== undefined) expect(ours.markerSeen).toBe(c.marker);
     if (c.texts) expect(texts).toEqual(c.texts);
     if (c.lastAnswer !== undefined) expect(ours.lastAnswer).toBe(c.lastAnswer);
   });
@@ -295,7 +344,8 @@ describe('StreamAccumulator equals the reference on random answers', () => {
           }
         }
       }
-          expect(ours.lastAnswer).toBe(ref.lastAnswer);
+      expect(ours.lastAnswer).toBe(ref.lastAnswer);
+      expect({ round, final: ours.finish() }).toEqual({ round, final: ref.finish() });
       if (lastBodyAnswer === null) ends.broken++;
       else ends.ok++;
       answers++;
@@ -310,9 +360,10 @@ describe('StreamAccumulator equals the reference on random answers', () => {
 
   test('identical outcomes on token soup (malformed JSON, stray separators and spaces)', () => {
     const rnd = mulberry32(99);
-    const TOKENS = ['data:', 'data:', 'd', 'a', 'ta', ':', '{', '{', '}', '}', '[', ']', '"', '"', '\\', 'msg', '"msg":', '"msg":"', 'x', '1', ',', 'null', ' ', '\n', '\u00a0', '\ufeff', '\u2029', '你', '😀', '[DONE]+'];
+    const TOKENS = ['data:', 'data:', 'd', 'a', 'ta', ':', '{', '{', '}', '}', '[', ']', '"', '"', '\\', 'msg', '"msg":', '"msg":"', 'x', '1', ',', 'null', ' ', '\n', '\u00a0', '\ufeff', '\u2029', '你', '😀', '[DONE]+', '[DO', 'NE]+', 'data: [DONE]+'];
     let mismatches = 0;
     let successes = 0;
+    let markers = 0;
     for (let round = 0; round < 1000; round++) {
       let body = '';
       const n = Math.floor(rnd() * 40);
@@ -333,9 +384,12 @@ describe('StreamAccumulator equals the reference on random answers', () => {
           if (mismatches <= 3) expect({ round, body, ours: a }).toEqual({ round, body, ours: b });
         }
       }
+      expect({ round, body, marker: ours.markerSeen, final: ours.finish() }).toEqual({ round, body, marker: ref.markerSeen, final: ref.finish() });
+      if (ref.markerSeen) markers++;
     }
     expect(mismatches).toBe(0);
     expect(successes).toBeGreaterThan(250);
+    expect(markers).toBeGreaterThan(100);
   });
 
   test('the reference pass itself follows the documented examples', () => {

@@ -2,6 +2,7 @@
 // Plain TypeScript, no React, no platform imports.
 
 const SEPARATOR = 'data:';
+export const END_MARKER = '[DONE]+';
 
 // Character classes that decide equivalence with trim()/JSON.parse on piece boundaries.
 function isJsonSpace(c: number): boolean {
@@ -41,13 +42,19 @@ const enum Phase {
 }
 
 /**
- * The accumulated text of one request and the answer its passes give, exactly as if the whole text
- * were trimmed, split and parsed after every chunk, but in O(total length).
- * Settled pieces keep only their joined msg; the last piece is scanned once per character (strings,
- * escapes, bracket depth) and parsed once, when its object closes, so no chunk re-reads earlier text.
+ * The accumulated text of one reply and the answer its passes give, in one scan of each character.
+ *
+ * The answer is the plain pass (trim everything, split at "data:", parse every piece, join the
+ * msg texts) over the text up to the end-marker frame: the "data:" frame that begins with
+ * "[DONE]+", or a "[DONE]+" that opens the body. Until the body ends, a tail that may still become
+ * "data:" or that frame counts as not there yet, so no chunk boundary changes an answer.
+ *
+ * Settled pieces keep only their joined msg; the last piece is scanned once per character
+ * (strings, escapes, bracket depth) and parsed once, when its object closes.
  */
 export class StreamAccumulator {
   private last = '';
+  private pushedAny = false;
 
   /** A settled piece or the trailing piece can no longer parse: every later pass fails. */
   private failed = false;
@@ -55,6 +62,15 @@ export class StreamAccumulator {
   private joined = '';
   /** Tail of the text that may be the start of a "data:" split across chunks; not scanned yet. */
   private carry = '';
+
+  // The frame being opened: at the start of the body or right after a "data:", with only JSON white
+  // space since, it may still be the end marker.
+  private opening = true;
+  /** Characters of "[DONE]+" matched so far in the opening frame. */
+  private matched = 0;
+  /** The answer of the text up to the opening frame (null at the start: nothing to show). */
+  private beforeFrame: string | null = null;
+  private markerEnd = -1;
 
   // Trailing piece.
   private isFirst = true;
@@ -77,23 +93,47 @@ export class StreamAccumulator {
     return this.last;
   }
 
+  /** The end marker has arrived; nothing after it is answer text. */
+  get markerSeen(): boolean {
+    return this.markerEnd >= 0;
+  }
+
+  /** Where the text after "[DONE]+" begins in the text of the push that completed it. */
+  get afterMarker(): number {
+    return this.markerEnd;
+  }
+
   /** Appends decoded text and runs the pass: the whole answer so far, or null when the pass fails. */
   push(text: string): string | null {
+    if (this.markerEnd >= 0) return null;
     if (text.length > 0) {
-      if (!this.failed) this.feed(text);
+      this.pushedAny = true;
+      this.feed(text);
     }
-    const answer = this.answer();
+    return this.report(this.markerEnd >= 0 ? this.beforeFrame : this.answer());
+  }
+
+  /** The body is over: a tail that was waiting for more text is text after all. */
+  finish(): string | null {
+    if (this.markerEnd >= 0) return null;
+    if (this.carry.length) {
+      const letters = this.carry;
+      this.carry = '';
+      if (!this.failed) this.takeLetters(letters);
+    }
+    // "[DONE" cut short is not an object.
+    if (this.matched > 0) this.failed = true;
+    this.opening = false;
+    return this.report(this.pushedAny ? this.answer() : null);
+  }
+
+  private report(answer: string | null): string | null {
     if (answer !== null) this.last = answer;
     return answer;
   }
 
-  /**
-   * Scans the appended text once: separators are found inline (no self-overlap in "data:", so this
-   * splits exactly where String.split would), and a "d", "da", "dat" or "data" at the very end is
-   * kept back until the next chunk says whether it starts a separator.
-   */
   private feed(s: string): void {
-    let from = 0;
+    let i = 0;
     if (this.carry.length) {
       // The kept-back "d…" either completes a separator with the first characters here or is text.
       const carry = this.carry;
@@ -108,13 +148,86 @@ export class StreamAccumulator {
       }
       this.carry = '';
       if (j === need) {
-        this.settle();
-        if (this.failed) return;
-        from = need;
-      } else if (!this.takeLetters(carry)) {
-        return;
+        this.separator();
+        i = need;
+      } else if (!this.failed) {
+        this.takeLetters(carry);
       }
     }
+    const end = s.length;
+    while (i < end) {
+      if (this.opening) {
+        i = this.open(s, i);
+        if (this.markerEnd >= 0) return;
+      } else if (this.failed) {
+        i = this.skip(s, i);
+      } else {
+        i = this.scan(s, i);
+      }
+    }
+  }
+
+  /** A "data:" ends the trailing piece and opens a frame that may be the end marker. */
+  private separator(): void {
+    this.beforeFrame = this.failed ? null : this.answer();
+    this.settle();
+    this.opening = true;
+  }
+
+  /** The opening frame: JSON white space, then "[DONE]+" or the piece's first character. */
+  private open(s: string, from: number): number {
+    const end = s.length;
+    let i = from;
+    while (i < end) {
+      const c = s.charCodeAt(i);
+      if (this.matched > 0 || c === 0x5b) {
+        if (c !== END_MARKER.charCodeAt(this.matched)) {
+          // Not the marker after all, and a piece that starts with "[" is not an object.
+          this.matched = 0;
+          this.opening = false;
+          this.failed = true;
+          return i;
+        }
+        i++;
+        if (++this.matched === END_MARKER.length) {
+          this.markerEnd = i;
+          return end;
+        }
+      } else if (isJsonSpace(c)) {
+        this.hasPre = true;
+        i++;
+      } else {
+        this.opening = false;
+        return i;
+      }
+    }
+    return i;
+  }
+
+  /** After a failure only the separators matter: one of them may open the end-marker frame. */
+  private skip(s: string, from: number): number {
+    const end = s.length;
+    const at = s.indexOf(SEPARATOR, from);
+    if (at >= 0) {
+      this.separator();
+      return at + SEPARATOR.length;
+    }
+    for (let t = end - SEPARATOR.length + 1 > from ? end - SEPARATOR.length + 1 : from; t < end; t++) {
+      if (s.charCodeAt(t) === 0x64 && mayStartSeparator(s, t, end)) {
+        this.carry = s.slice(t);
+        break;
+      }
+    }
+    return end;
+  }
+
+  /**
+   * Scans the trailing piece up to the next separator or the end of the text. Separators are found
+   * inline (no self-overlap in "data:", so this splits exactly where String.split would), and a
+   * "d", "da", "dat" or "data" at the very end is kept back until the next chunk says whether it
+   * starts a separator.
+   */
+  private scan(s: string, from: number): number {
     const end = s.length;
     let phase = this.phase;
     let depth = this.depth;
@@ -124,6 +237,7 @@ export class StreamAccumulator {
     let plain = this.plain;
     let start = from; // where this text's part of an open object begins
     let stop = end;
+    let separated = false;
     for (let i = from; i < end; i++) {
       const c = s.charCodeAt(i);
       if (c === 0x64) {
@@ -138,15 +252,9 @@ export class StreamAccumulator {
           s.charCodeAt(i + 3) === 0x61 &&
           s.charCodeAt(i + 4) === 0x3a
         ) {
-          this.phase = phase; // an open object settles as a failure: its text is not needed
-          this.settle();
-          if (this.failed) {
-            this.carry = '';
-            return;
-          }
-          phase = Phase.Pre;
-          i += SEPARATOR.length - 1;
-          continue;
+          stop = i;
+          separated = true;
+          break;
         }
       }
       if (phase === Phase.Value) {
@@ -165,15 +273,12 @@ export class StreamAccumulator {
         } else if ((c === 0x7d || c === 0x5d) && --depth === 0) {
           // For valid JSON the first return to depth 0 is the object's end; for anything else
           // JSON.parse of the text up to here fails, and no continuation can repair it.
-          if (!this.close(this.valueText + s.slice(start, i + 1), plain && strings === 2)) return;
+          if (!this.close(this.valueText + s.slice(start, i + 1), plain && strings === 2)) return this.skip(s, i + 1);
           phase = Phase.Trail;
         }
       } else if (phase === Phase.Pre) {
         if (c === 0x7b) {
-          if (this.preBad && !this.isFirst) {
-            this.failed = true;
-            return;
-          }
+          if (this.preBad && !this.isFirst) return this.fail(s, i);
           phase = Phase.Value;
           depth = 1;
           inString = false;
@@ -187,39 +292,46 @@ export class StreamAccumulator {
           this.hasPre = true;
           this.preBad = true;
         } else {
-          this.failed = true;
-          return;
+          return this.fail(s, i);
         }
       } else if (!isJsonSpace(c)) {
-        if (!isTrimSpace(c)) {
-          this.failed = true;
-          return;
-        }
+        if (!isTrimSpace(c)) return this.fail(s, i);
         this.trailBad = true;
       }
     }
-    if (phase === Phase.Value) this.valueText += start === 0 && stop === end ? s : s.slice(start, stop);
     this.phase = phase;
     this.depth = depth;
     this.inString = inString;
     this.escaped = escaped;
     this.strings = strings;
     this.plain = plain;
+    if (separated) {
+      // A whole "data:": the piece before it is complete (an open object settles as a failure).
+      this.separator();
+      return stop + SEPARATOR.length;
+    }
+    if (phase === Phase.Value) this.valueText += start === 0 && stop === end ? s : s.slice(start, stop);
     if (stop < end) this.carry = s.slice(stop);
+    return end;
+  }
+
+  /** The trailing piece cannot parse: from here on only separators matter. */
+  private fail(s: string, at: number): number {
+    this.failed = true;
+    return this.skip(s, at + 1);
   }
 
   /**
    * Kept-back letters of "data" that turned out to be text. Letters move none of the scanner's
    * state except a pending escape; anywhere but inside the object they make the piece invalid.
    */
-  private takeLetters(letters: string): boolean {
+  private takeLetters(letters: string): void {
     if (this.phase !== Phase.Value) {
       this.failed = true;
-      return false;
+      return;
     }
     this.escaped = false;
     this.valueText += letters;
-    return true;
   }
 
   /** The trailing piece is complete (a "data:" follows it): settle it as a middle or first piece. */
@@ -249,14 +361,15 @@ export class StreamAccumulator {
     this.withTrail = '';
   }
 
-  /** Result of a pass now, given the scanned state. */
+  /** Result of a pass now, given the scanned state; a kept-back "d…" is not there yet. */
   private answer(): string | null {
+    // A frame that may still be the end marker: as if the text stopped before it.
+    if (this.opening) return this.beforeFrame;
     if (this.failed) return null;
-    // The last piece would end in "d", "da", "dat" or "data": not a closed object.
-    if (this.carry.length) return null;
     switch (this.phase) {
       case Phase.Pre:
-        return this.joined; // trimmed to nothing, skipped
+        // Trimmed to nothing, skipped; with nothing read at all there is nothing to show yet.
+        return this.isFirst && !this.hasPre ? null : this.joined;
       case Phase.Value:
         return null;
       case Phase.Trail:
