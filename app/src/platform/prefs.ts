@@ -23,6 +23,9 @@ class MmkvPrefs implements PrefsStore {
   setBool(key: string, value: boolean) {
     this.kv.set(key, value);
   }
+  setJoined(key: string, head: string, tail: string) {
+    this.kv.set(key, head + tail);
+  }
   remove(key: string) {
     this.kv.remove(key);
   }

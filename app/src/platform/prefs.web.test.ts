@@ -1,4 +1,4 @@
-import { IndexedDbPrefs, openPrefs } from './prefs.web';
+import { IndexedDbPrefs, openPrefs, WORKER_SOURCE, WorkerWriter, type PrefsWriter } from './prefs.web';
 import { MemoryPrefs, type PrefsStore } from './prefsTypes';
 
 // A plain stand-in for IndexedDB: one value per key, no call log that could keep old values alive.
@@ -82,5 +82,107 @@ describe('web store memory', () => {
     expect(store.getInt('sp_gpt4_info')).toBe(5);
     expect(store.getBool('sp_is_first')).toBe(true);
     expect(store.getString('odd')).toBeUndefined();
+  });
+});
+
+/** The worker script run against a one-store stand-in for IndexedDB; transactions commit a turn later. */
+function runWorkerScript() {
+  const db = new Map<string, unknown>();
+  const commits: string[][] = [];
+  const posted: unknown[] = [];
+  const fakeIndexedDb = {
+    open: () => {
+      const req: Record<string, unknown> = { result: { transaction: () => {
+        const written: string[] = [];
+        const tx: Record<string, unknown> = {
+          objectStore: () => ({
+            put: (v: unknown, k: string) => { written.push(k); db.set(k, v); },
+            delete: (k: string) => { written.push(k); db.delete(k); },
+          }),
+        };
+        setTimeout(() => { commits.push(written); (tx.oncomplete as () => void)(); }, 0);
+        return tx;
+      } } };
+      setTimeout(() => (req.onsuccess as () => void)(), 0);
+      return req;
+    },
+  };
+  const self: { onmessage?: (e: { data: unknown }) => void; postMessage: (m: unknown) => void } = { postMessage: (m) => posted.push(m) };
+  new Function('self', 'indexedDB', 'setTimeout', WORKER_SOURCE)(self, fakeIndexedDb, setTimeout);
+  const send = (data: unknown) => self.onmessage!({ data });
+  return { db, commits, posted, send };
+}
+
+const turns = async (n = 5) => {
+  for (let i = 0; i < n; i++) await new Promise((r) => setTimeout(r, 0));
+};
+
+describe('writes in a worker', () => {
+  test('the worker writes the latest value of each key, one transaction per turn, and deletes', async () => {
+    const w = runWorkerScript();
+    w.send({ open: ['mirelo', 'prefs'] });
+    expect(w.posted).toEqual([{ ready: true }]);
+    w.send({ key: 'sp_home_historys', value: '[1]' });
+    w.send({ key: 'sp_parentId', value: 'h1' });
+    w.send({ key: 'sp_home_historys', value: '[1,2]' });
+    await turns();
+    expect(w.commits).toEqual([['sp_parentId', 'sp_home_historys']]);
+    expect(w.db.get('sp_home_historys')).toBe('[1,2]');
+    w.send({ key: 'sp_parentId', remove: true });
+    await turns();
+    expect(w.db.has('sp_parentId')).toBe(false);
+    expect(w.commits).toHaveLength(2);
+    // a joined value: the head once, then tails alone
+    w.send({ key: 'h', head: '[1,2', tail: ',3]' });
+    await turns();
+    expect(w.db.get('h')).toBe('[1,2,3]');
+    w.send({ key: 'h', tail: ',4]' });
+    await turns();
+    expect(w.db.get('h')).toBe('[1,2,4]');
+  });
+
+  test('the page writes itself until the worker runs, and again for good once it fails', () => {
+    const page: [string, unknown][] = [];
+    const pageWriter: PrefsWriter = { write: (k, v) => void page.push([k, v]), writeJoined: (k, h, t) => void page.push([k, h + t]) };
+    const toWorker: unknown[] = [];
+    let worker: { onmessage?: (e: { data: unknown }) => void; onerror?: (e: unknown) => void; postMessage?: unknown } = {};
+    const Original = (global as { Worker?: unknown }).Worker;
+    const url = URL.createObjectURL;
+    (global as { Worker?: unknown }).Worker = function FakeWorker(this: object) {
+      worker = Object.assign(this, { postMessage: (m: unknown) => toWorker.push(m) });
+      return this;
+    };
+    URL.createObjectURL = () => 'blob:prefs';
+    try {
+      const writer = WorkerWriter.start(pageWriter)!;
+      const head = '['.concat('1,'.repeat(1000));
+      writer.write('a', '1');
+      writer.writeJoined('h', head, '2]');
+      worker.onmessage!({ data: { ready: true } });
+      writer.write('b', '2');
+      writer.write('c', undefined);
+      writer.writeJoined('h', head, '3]');
+      writer.writeJoined('h', head, '4]');
+      writer.writeJoined('h', head + '5,', '6]');
+      writer.write('h', 'plain');
+      writer.writeJoined('h', head, '7]');
+      worker.onerror!({ preventDefault: () => undefined });
+      writer.write('d', true);
+      writer.writeJoined('h', head, '8]');
+      expect(page).toEqual([['a', '1'], ['h', head + '2]'], ['d', true], ['h', head + '8]']]);
+      expect(toWorker).toEqual([
+        { open: ['mirelo', 'prefs'] },
+        { key: 'b', value: '2' },
+        { key: 'c', remove: true },
+        { key: 'h', head, tail: '3]' },
+        { key: 'h', tail: '4]' },
+        { key: 'h', head: head + '5,', tail: '6]' },
+        { key: 'h', value: 'plain' },
+        { key: 'h', head, tail: '7]' },
+      ]);
+    } finally {
+      (global as { Worker?: unknown }).Worker = Original;
+      URL.createObjectURL = url;
+    }
   });
 });

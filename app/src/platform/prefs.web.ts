@@ -3,21 +3,159 @@ import { createStore, entries, set, del, type UseStore } from 'idb-keyval';
 import { log } from './log';
 import { MirroredPrefs, type PrefsStore, type PrefsValue } from './prefsTypes';
 
+const DB_NAME = 'mirelo';
+const STORE_NAME = 'prefs';
+
+/** Where the store's writes go; a write is started and not awaited. */
+export interface PrefsWriter {
+  write(key: string, value: PrefsValue | undefined): void;
+  /** Writes head + tail; the head may be one this writer already has. */
+  writeJoined(key: string, head: string, tail: string): void;
+}
+
+/** Writes on the page's own thread. */
+export class PageWriter implements PrefsWriter {
+  constructor(private readonly db: UseStore) {}
+  write(key: string, value: PrefsValue | undefined): void {
+    const done = value === undefined ? del(key, this.db) : set(key, value, this.db);
+    done.catch((e: unknown) => log(`prefs write of ${key} failed: ${String(e)}`));
+  }
+  writeJoined(key: string, head: string, tail: string): void {
+    this.write(key, head + tail);
+  }
+}
+
+// Plain script for the worker: it opens the same database and writes what the page posts, the
+// latest value of each key in one transaction per turn. Kept as text, so no bundler helper leaks in.
+export const WORKER_SOURCE = `'use strict';
+var names = null, opening = null, pending = new Map(), heads = new Map(), scheduled = false;
+function open() {
+  if (!opening) opening = new Promise(function (resolve, reject) {
+    var r = indexedDB.open(names[0]);
+    r.onupgradeneeded = function () { r.result.createObjectStore(names[1]); };
+    r.onsuccess = function () { resolve(r.result); };
+    r.onerror = function () { reject(r.error); };
+  });
+  return opening;
+}
+function flush() {
+  scheduled = false;
+  var batch = Array.from(pending.values());
+  pending.clear();
+  open().then(function (db) {
+    return new Promise(function (resolve, reject) {
+      var tx = db.transaction(names[1], 'readwrite');
+      var store = tx.objectStore(names[1]);
+      batch.forEach(function (m) { if (m.remove) store.delete(m.key); else store.put(m.value, m.key); });
+      tx.oncomplete = function () { resolve(); };
+      tx.onerror = tx.onabort = function () { reject(tx.error); };
+    });
+  }).catch(function (e) {
+    self.postMessage({ failed: batch.map(function (m) { return m.key; }), error: String(e) });
+  });
+}
+self.onmessage = function (e) {
+  var m = e.data;
+  if (m.open) { names = m.open; self.postMessage({ ready: true }); return; }
+  if (m.tail !== undefined) {
+    // head + tail; a message without a head reuses the one this key had last
+    if (m.head !== undefined) heads.set(m.key, m.head);
+    m = { key: m.key, value: heads.get(m.key) + m.tail };
+  } else {
+    heads.delete(m.key);
+  }
+  pending.delete(m.key);
+  pending.set(m.key, m);
+  if (!scheduled) { scheduled = true; setTimeout(flush, 0); }
+};
+`;
+
+/**
+ * Writes in a worker, so that saving a long conversation (a value of a megabyte or more, which
+ * the browser copies and packs) never holds up the page's frames. Until the worker says it runs,
+ * and for good if it cannot start, the page writes itself; IndexedDB keeps both in order.
+ */
+export class WorkerWriter implements PrefsWriter {
+  private ready = false;
+  private broken = false;
+  /** The head the worker holds for each key written joined. */
+  private readonly heads = new Map<string, string>();
+
+  private constructor(
+    private readonly worker: Worker,
+    private readonly page: PrefsWriter,
+  ) {
+    worker.onmessage = (e: MessageEvent<{ ready?: boolean; failed?: string[]; error?: string }>) => {
+      if (e.data.ready) this.ready = !this.broken;
+      else if (e.data.failed) log(`prefs write of ${e.data.failed.join(', ')} failed: ${e.data.error ?? ''}`);
+    };
+    worker.onerror = (e) => {
+      e.preventDefault?.();
+      this.broken = true;
+      this.ready = false;
+      log('prefs worker failed; writing on the page');
+    };
+    worker.postMessage({ open: [DB_NAME, STORE_NAME] });
+  }
+
+  /** A writer in a worker, or null where workers cannot run. */
+  static start(page: PrefsWriter): WorkerWriter | null {
+    if (typeof Worker === 'undefined' || typeof Blob === 'undefined' || typeof URL?.createObjectURL !== 'function') return null;
+    try {
+      const url = URL.createObjectURL(new Blob([WORKER_SOURCE], { type: 'text/javascript' }));
+      return new WorkerWriter(new Worker(url), page);
+    } catch (e) {
+      log(`prefs worker did not start: ${String(e)}`);
+      return null;
+    }
+  }
+
+  write(key: string, value: PrefsValue | undefined): void {
+    this.heads.delete(key);
+    if (!this.ready) {
+      this.page.write(key, value);
+      return;
+    }
+    this.worker.postMessage(value === undefined ? { key, remove: true } : { key, value });
+  }
+
+  writeJoined(key: string, head: string, tail: string): void {
+    if (!this.ready) {
+      this.heads.delete(key);
+      this.page.write(key, head + tail);
+      return;
+    }
+    // The same head object as last time: the worker has it, so only the tail is copied over.
+    if (this.heads.get(key) === head) {
+      this.worker.postMessage({ key, tail });
+      return;
+    }
+    this.heads.set(key, head);
+    this.worker.postMessage({ key, head, tail });
+  }
+}
+
 // IndexedDB has no practical size limit for one value, unlike localStorage; the whole store is
 // read once at start and mirrored in memory, and writes are started without waiting.
 export class IndexedDbPrefs extends MirroredPrefs {
-  constructor(private readonly db: UseStore) {
+  private readonly writer: PrefsWriter;
+
+  constructor(db: UseStore, writer?: PrefsWriter) {
     super();
+    this.writer = writer ?? new PageWriter(db);
   }
   protected persist(key: string, value: PrefsValue | undefined): void {
-    const write = value === undefined ? del(key, this.db) : set(key, value, this.db);
-    write.catch((e: unknown) => log(`prefs write of ${key} failed: ${String(e)}`));
+    this.writer.write(key, value);
+  }
+  protected persistJoined(key: string, head: string, tail: string): void {
+    this.writer.writeJoined(key, head, tail);
   }
 }
 
 export async function openPrefs(): Promise<PrefsStore> {
-  const db = createStore('mirelo', 'prefs');
-  const store = new IndexedDbPrefs(db);
+  const db = createStore(DB_NAME, STORE_NAME);
+  const page = new PageWriter(db);
+  const store = new IndexedDbPrefs(db, WorkerWriter.start(page) ?? page);
   for (const [key, value] of await entries(db)) {
     if (typeof key === 'string' && (typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean')) {
       store.values.set(key, value);

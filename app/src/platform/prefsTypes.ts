@@ -6,6 +6,11 @@ export interface PrefsStore {
   setString(key: string, value: string): void;
   setInt(key: string, value: number): void;
   setBool(key: string, value: boolean): void;
+  /**
+   * Stores head + tail. A long value saved again and again with the same head (a conversation
+   * whose last answer grows) lets a store that writes elsewhere send only the tail.
+   */
+  setJoined(key: string, head: string, tail: string): void;
   remove(key: string): void;
 }
 
@@ -42,6 +47,10 @@ export class MirroredPrefs implements PrefsStore {
   setBool(key: string, value: boolean): void {
     this.put(key, value);
   }
+  setJoined(key: string, head: string, tail: string): void {
+    this.values.set(key, head + tail);
+    this.persistJoined(key, head, tail);
+  }
   remove(key: string): void {
     this.values.delete(key);
     this.persist(key, undefined);
@@ -52,6 +61,9 @@ export class MirroredPrefs implements PrefsStore {
   }
   /** Hook for stores that mirror a persistent backend. */
   protected persist(_key: string, _value: PrefsValue | undefined): void {}
+  protected persistJoined(key: string, head: string, tail: string): void {
+    this.persist(key, head + tail);
+  }
 }
 
 /** The test store: in memory, and it records every write in order so tests can check what was stored when. */

@@ -2,7 +2,7 @@ import { buildSettings } from '../config/buildSettings';
 import { systemClock, systemRandom, type Clock, type RandomSource } from '../platform/clock';
 import { log } from '../platform/log';
 import type { PrefsStore } from '../platform/prefsTypes';
-import { historyJson } from './historyJson';
+import { historyJson, historyJsonParts } from './historyJson';
 import type { ChatRecord, CreationRecord, DialogueRecord } from './records';
 import { KEYS } from './storageKeys';
 import { readStoredList, readStoredThreads } from './storedJson';
@@ -143,7 +143,8 @@ export class GlobalDatas {
 
   addHomeDataNew(list: ChatRecord[]): void {
     this.homeHistorys = list;
-    this.store.setString(KEYS.homeHistorys, historyJson(list));
+    const [head, tail] = historyJsonParts(list);
+    this.store.setJoined(KEYS.homeHistorys, head, tail);
   }
 
   removeHomeData(index: number): void {

@@ -16,4 +16,24 @@ describe('historyJson', () => {
     list.push({ title: 'three' });
     expect(historyJson(list)).toBe(JSON.stringify(list));
   });
+
+  test('every kind of change between saves gives the same text as JSON.stringify', () => {
+    const list: unknown[] = Array.from({ length: 6 }, (_, i) => ({ id: i, title: `r${i}` }));
+    const steps: [string, (l: unknown[]) => void][] = [
+      ['the last record grows', (l) => (l[l.length - 1] = { id: 5, title: 'r5, grown' })],
+      ['again', (l) => (l[l.length - 1] = { id: 5, title: 'r5, grown more' })],
+      ['a record in the middle is replaced', (l) => (l[2] = { id: 2, title: 'new' })],
+      ['the first is removed', (l) => l.splice(0, 1)],
+      ['two are appended', (l) => l.push({ id: 6 }, { id: 7 })],
+      ['all but one are removed', (l) => l.splice(0, l.length - 1)],
+      ['the lone record is replaced', (l) => (l[0] = { id: 9 })],
+      ['emptied', (l) => l.splice(0)],
+      ['one again', (l) => l.push({ id: 10 })],
+    ];
+    expect(historyJson(list)).toBe(JSON.stringify(list));
+    for (const [name, change] of steps) {
+      change(list);
+      expect({ name, text: historyJson(list) }).toEqual({ name, text: JSON.stringify(list) });
+    }
+  });
 });

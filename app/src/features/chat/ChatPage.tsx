@@ -1,4 +1,4 @@
-import { useCallback, useContext, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { memo, useCallback, useContext, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { Image, ImageBackground, KeyboardAvoidingView, Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import type { LangKey } from '../../i18n/intl_en_us';
@@ -10,7 +10,7 @@ import { copyText } from '../../platform/clipboard';
 import { AlertDiglogView } from '../../ui/AlertDiglogView';
 import { AnimationRefIcon } from '../../ui/AnimationRefIcon';
 import { useActionPanel, type PanelAnchors } from '../../ui/conversation/actionPanel';
-import { BubbleList, type BubbleListHandle } from '../../ui/conversation/BubbleList';
+import { BubbleList, type BubbleListHandle, type BubbleListProps } from '../../ui/conversation/BubbleList';
 import { INPUT_BAR_HEIGHT, InputBar, type InputBarLook } from '../../ui/conversation/InputBar';
 import type { BubbleLook, BubbleRect } from '../../ui/conversation/MessageBubble';
 import { images } from '../../ui/images';
@@ -18,6 +18,7 @@ import { Overlay } from '../../ui/overlay/overlayStore';
 import { paddingSizeBottom, useSafeAreaInsets } from '../../ui/safeArea';
 import { shareWithNotice } from '../../ui/shareWithNotice';
 import { TabBarHeight } from '../tabs/tabBarHeight';
+import type { ChatRecord } from '../../services/records';
 import { ChatConversation } from './ChatConversation';
 import { chatDeps } from './chatDeps';
 import { ChooseModel } from './ChooseModel';
@@ -79,9 +80,13 @@ export function runChatAction(chat: ChatConversation, n: number): void {
 export function ChatPage() {
   const tr = useTr();
   const [chat] = useState(() => new ChatConversation(chatDeps()));
-  useSyncExternalStore(chat.subscribe, chat.getSnapshot, chat.getSnapshot);
+  // The page reads only what a streamed piece leaves alone; the list follows every change itself.
+  const input = useChatState(chat, (s) => s.input);
+  const busy = useChatState(chat, (s) => s.busy);
+  const modelLabel = useChatState(chat, (s) => s.modelLabel);
+  const topDatas = useChatState(chat, (s) => s.topDatas);
   const list = useRef<BubbleListHandle>(null);
-  const input = useRef<TextInput>(null);
+  const inputRef = useRef<TextInput>(null);
   const top = paddingSizeBottom(useSafeAreaInsets());
   const barHeight = useContext(TabBarHeight);
   const panel = useActionPanel({ anchors: PANEL_ANCHORS, barrierBottom: barHeight, top: top + TOP_BAR, bottom: barHeight + INPUT_BAR_HEIGHT });
@@ -94,7 +99,7 @@ export function ChatPage() {
       if (r.curve === 'easeOut') return;
       setTimeout(() => list.current?.scrollToEnd(), r.delayMs);
     });
-    const offBlur = chat.onBlur(() => input.current?.blur());
+    const offBlur = chat.onBlur(() => inputRef.current?.blur());
     return () => {
       offScroll();
       offBlur();
@@ -114,35 +119,20 @@ export function ChatPage() {
   // the same header while an answer streams, so the list does not draw it again per piece
   const onPick = useCallback((q: LangKey) => chat.tapStarter(q), [chat]);
   const headerStyle = useMemo(() => ({ paddingTop: top + TOP_BAR + 8 }), [top]);
-  const starters = useMemo(() => <StarterSections sections={chat.state.topDatas} onPick={onPick} />, [chat.state.topDatas, onPick]);
+  const starters = useMemo(() => <StarterSections sections={topDatas} onPick={onPick} />, [topDatas, onPick]);
 
   const openModels = () => Overlay.show({ kind: 'sheet', render: (close) => <ChooseModel close={close} /> });
   const openSpeak = () =>
     Overlay.show({ kind: 'sheet', render: (close) => <SpeakAlertView close={close} onText={(t) => chat.setInput(t)} /> });
 
-  const s = chat.state;
   return (
     <ImageBackground source={images.bg} resizeMode="stretch" style={styles.fill} testID="chat-page">
       <KeyboardAvoidingView style={styles.page} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
-        <BubbleList
-          listRef={list}
-          records={s.messages}
-          version={chat.version}
-          look={BUBBLE_LOOK}
-          onTapBubble={onBubble}
-          onTapEmpty={onTapEmpty}
-          onScroll={panel.onScroll}
-          headerStyle={headerStyle}
-          header={starters}
-          endGap={76}
-          busy={s.busy}
-          testID="chat-list"
-          emptyAreaTestID="chat-empty-area"
-        />
+        <ChatBubbles chat={chat} listRef={list} onTapBubble={onBubble} onTapEmpty={onTapEmpty} onScroll={panel.onScroll} headerStyle={headerStyle} header={starters} busy={busy} />
         <InputBar
-          inputRef={input}
+          inputRef={inputRef}
           testIDPrefix="chat"
-          value={s.input}
+          value={input}
           onChangeText={(t) => chat.setInput(t)}
           onSend={() => chat.sendMess()}
           onMic={openSpeak}
@@ -157,7 +147,7 @@ export function ChatPage() {
           {getLocale() !== 'zh' && (
             <Pressable testID="model-caption" accessibilityRole="button" style={styles.caption} onPress={openModels}>
               <Text style={styles.captionText} testID="model-label">
-                {s.modelLabel}
+                {modelLabel}
               </Text>
               <Image source={images.arrowLeft} style={styles.arrow} />
             </Pressable>
@@ -172,6 +162,20 @@ export function ChatPage() {
     </ImageBackground>
   );
 }
+
+/** One part of the conversation's state, read so that a component re-renders only when it changes. */
+function useChatState<T>(chat: ChatConversation, pick: (s: ChatConversation['state']) => T): T {
+  const read = () => pick(chat.state);
+  return useSyncExternalStore(chat.subscribe, read, read);
+}
+
+type ChatBubblesProps = { chat: ChatConversation } & Pick<BubbleListProps<ChatRecord>, 'listRef' | 'onTapBubble' | 'onTapEmpty' | 'onScroll' | 'headerStyle' | 'header' | 'busy'>;
+
+/** The conversation list: the one part of the page that follows every streamed piece. */
+const ChatBubbles = memo(function ChatBubbles({ chat, ...rest }: ChatBubblesProps) {
+  const version = useSyncExternalStore(chat.subscribe, chat.getSnapshot, chat.getSnapshot);
+  return <BubbleList {...rest} records={chat.state.messages} version={version} look={BUBBLE_LOOK} endGap={76} testID="chat-list" emptyAreaTestID="chat-empty-area" />;
+});
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
