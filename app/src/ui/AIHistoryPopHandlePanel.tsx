@@ -32,11 +32,13 @@ export function AIHistoryPopHandlePanel({ onAction }: { onAction: (code: 0 | 1 |
 }
 
 /** The panel's corner for an entry: centred on it, kept inside the window. */
-export function historyPanelPosition(entry: { x: number; y: number; width: number; height: number }, window: { width: number; height: number }) {
+export function historyPanelPosition(entry: { x: number; y: number; width: number; height: number }, window: { width: number; height: number; left?: number }) {
   const left = entry.x + entry.width / 2 - HISTORY_PANEL_WIDTH / 2;
   const top = entry.y + entry.height / 2 - HISTORY_PANEL_HEIGHT / 2;
+  // kept inside the app's column, which on a wide browser window starts at window.left
+  const from = window.left ?? 0;
   return {
-    left: Math.max(8, Math.min(left, window.width - HISTORY_PANEL_WIDTH - 8)),
+    left: Math.max(from + 8, Math.min(left, from + window.width - HISTORY_PANEL_WIDTH - 8)),
     top: Math.max(8, Math.min(top, window.height - HISTORY_PANEL_HEIGHT - 8)),
   };
 }

@@ -1,11 +1,12 @@
 import { useEffect, useRef, useState } from 'react';
-import { FlatList, Image, ImageBackground, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { FlatList, Image, ImageBackground, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useTr } from '../../i18n/translate';
 import { goBack } from '../../navigation/navigator';
 import type { CreationRecord } from '../../services/records';
 import { AIHistoryPopHandlePanel, historyPanelPosition } from '../../ui/AIHistoryPopHandlePanel';
 import { AlertDiglogView } from '../../ui/AlertDiglogView';
+import { useFrameSize } from '../../ui/frameSize';
 import { images } from '../../ui/images';
 import { NavBar } from '../../ui/NavBar';
 import { Overlay } from '../../ui/overlay/overlayStore';
@@ -37,7 +38,7 @@ function confirmClear(onChoice: (choice: 0 | 1) => void): void {
 export function AIHistory() {
   const tr = useTr();
   const [page] = useState(() => new AIHistoryController(creationDeps()));
-  const window = useWindowDimensions();
+  const window = useFrameSize();
   const windowRef = useRef(window);
   useEffect(() => {
     windowRef.current = window;

@@ -1,5 +1,5 @@
 import { useRef } from 'react';
-import { Image, Pressable, StyleSheet, Text, TextInput, View, useWindowDimensions } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { useTr } from '../../i18n/translate';
 import { useFrameSize } from '../../ui/frameSize';
@@ -132,14 +132,14 @@ function buildWrapItem(option: string, k: number, perRow: number, width: number,
 /** A box with the current value; a tap opens a menu of the options, the current one marked. */
 function SelectDownItem({ field, position, value, onChoose, title }: Titled) {
   const box = useRef<View>(null);
-  const window = useWindowDimensions();
+  const window = useFrameSize();
   const open = () => {
     box.current?.measureInWindow((x, y, w, h) => {
       const menuHeight = field.options.length * MENU_ENTRY_HEIGHT;
       const below = y + h + 4;
       const top = below + menuHeight <= window.height - 8 ? below : Math.max(8, y - 4 - menuHeight);
       Overlay.attach({
-        left: Math.max(8, Math.min(x, window.width - MENU_MAX_WIDTH - 8)),
+        left: Math.max(window.left + 8, Math.min(x, window.left + window.width - MENU_MAX_WIDTH - 8)),
         top,
         render: (close) => buildPopItems(field.options, value, (option) => {
           close();

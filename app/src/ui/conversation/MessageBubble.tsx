@@ -45,16 +45,13 @@ interface Props {
   onTap?: BubbleTap;
   /** Prefix of the row and bubble testIDs. */
   testIDPrefix?: string;
-  /** Counts renders, for the benchmark. */
-  onRender?: (index: number) => void;
 }
 
 /** One message; memoised on its record, so a growing answer re-renders only its own row. */
-export const MessageBubble = memo(function MessageBubble({ record, index, look, onTap, testIDPrefix = 'bubble', onRender }: Props) {
+export const MessageBubble = memo(function MessageBubble({ record, index, look, onTap, testIDPrefix = 'bubble' }: Props) {
   const window = useWindowDimensions();
   const width = useContext(ListWidth) ?? window.width;
   const box = useRef<View>(null);
-  onRender?.(index);
   const isAnswer = record.position === 'left';
   const tap = () => {
     const node = box.current;
