@@ -84,6 +84,28 @@ test.describe('conversation screens', () => {
     expect(answer!.y + answer!.height).toBeLessThanOrEqual(input!.y);
   });
 
+  test('while an answer streams in a long conversation its growing end stays in view above the input', async ({ page }) => {
+    await openStored(page, history(400));
+    const words = Array.from({ length: 160 }, (_, i) => `word${i}`).join(' ');
+    await ask(page, `Please repeat ${words}`);
+    const answer = answerBubble(page, 401);
+    await expect(answer).toContainText('Please repeat', { timeout: 15_000 });
+    const input = (await page.getByTestId('chat-input').boundingBox())!;
+    const heights: number[] = [];
+    while ((await streamsOpen(page)) > 0 && heights.length < 40) {
+      const box = await answer.boundingBox();
+      if (box) {
+        heights.push(box.height);
+        // its end, not just some of it, is on screen
+        expect(box.y + box.height).toBeLessThanOrEqual(input.y);
+        expect(box.y + box.height).toBeGreaterThan(input.y - 200);
+      }
+      await page.waitForTimeout(150);
+    }
+    // it did grow while it was watched
+    expect(Math.max(...heights)).toBeGreaterThan(Math.min(...heights) + 40);
+  });
+
   test('scrolling up while an answer streams keeps the reader where they are; a new question brings the end back', async ({ page }) => {
     await openStored(page, history(60));
     const words = Array.from({ length: 160 }, (_, i) => `word${i}`).join(' ');

@@ -46,6 +46,12 @@ export interface BubbleListProps<R extends BubbleRecord> {
 
 // A typical bubble row; the list measures the real ones.
 const ESTIMATED_ROW = 110;
+// "At the end": within a tenth of the view (or a few points) of it.
+const FOLLOW_THRESHOLD = 0.1;
+const FOLLOW_SLACK = 8;
+// The list keeps its end in view for new records, its own resizes and the footer; a growing row
+// is followed by the list view itself (see follow).
+const KEEP_END = { on: { dataChange: true, layout: true, footerLayout: true } } as const;
 
 /**
  * The scrolling list of a conversation, oldest first: only the rows near the view are drawn, it
@@ -71,28 +77,59 @@ const BubbleListBody = memo(function BubbleListBody<R extends BubbleRecord>(prop
   const toEnd = useCallback((animated = false) => {
     void list.current?.scrollToEnd({ animated });
   }, []);
+
+  // Following a growing answer: while the reader is at (or near) the end, each growth scrolls the
+  // scroll view itself to its end, one frame later, once the new height is laid out. The list's own
+  // end keeping handles sends and resizes; for every grown row it would re-place the whole list.
+  const atEnd = useRef(true);
+  const followPending = useRef(false);
+  const follow = useCallback(() => {
+    if (!atEnd.current || followPending.current) return;
+    followPending.current = true;
+    requestAnimationFrame(() => {
+      followPending.current = false;
+      if (!atEnd.current) return;
+      const scroller = list.current?.getNativeScrollRef() as { scrollToEnd?: (o: { animated?: boolean }) => void } | undefined;
+      scroller?.scrollToEnd?.({ animated: false });
+    });
+  }, []);
+  const onListScroll = useCallback(
+    (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+      const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
+      const left = contentSize.height - contentOffset.y - layoutMeasurement.height;
+      atEnd.current = left <= Math.max(FOLLOW_SLACK, layoutMeasurement.height * FOLLOW_THRESHOLD);
+      onScroll?.(e);
+    },
+    [onScroll],
+  );
+
   useImperativeHandle(
     listRef,
     () => ({
-      scrollToEnd: (o) => toEnd(o?.animated ?? false),
-      follow: () => {
-        const s = list.current?.getState();
-        if (s && (s.isFollowingEnd || s.isAtEnd)) toEnd(false);
+      scrollToEnd: (o) => {
+        atEnd.current = true;
+        toEnd(o?.animated ?? false);
       },
+      follow,
     }),
-    [toEnd],
+    [toEnd, follow],
   );
 
   useEffect(() => {
     const state = list.current?.getState();
     if (!state) return;
-    const offRows = state.listen('totalSize', setRowsHeight);
+    let rows = 0;
+    const offRows = state.listen('totalSize', (size) => {
+      setRowsHeight(size);
+      if (size > rows) follow();
+      rows = size;
+    });
     const offHeader = state.listen('headerSize', setHeaderHeight);
     return () => {
       offRows();
       offHeader();
     };
-  }, []);
+  }, [follow]);
 
   // A new question (asked here, or appended to the records) brings the end into view, also
   // when the reader had scrolled up.
@@ -157,9 +194,9 @@ const BubbleListBody = memo(function BubbleListBody<R extends BubbleRecord>(prop
             estimatedItemSize={ESTIMATED_ROW}
             estimatedListSize={estimated}
             initialScrollAtEnd
-            maintainScrollAtEnd
-            maintainScrollAtEndThreshold={0.1}
-            onScroll={onScroll}
+            maintainScrollAtEnd={KEEP_END}
+            maintainScrollAtEndThreshold={FOLLOW_THRESHOLD}
+            onScroll={onListScroll}
             scrollEventThrottle={16}
             keyboardShouldPersistTaps="handled"
             ListHeaderComponent={headerView}
