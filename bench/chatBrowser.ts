@@ -16,6 +16,7 @@ import { chromium, type Browser, type Page } from '@playwright/test';
 
 import { startLocalService, type LocalService } from '../app/src/testing/localService';
 import { chromiumPath } from '../e2e/chromium';
+import { seedStore } from '../e2e/helpers';
 // @ts-expect-error the build script is plain JavaScript
 import { buildWeb } from '../scripts/buildWeb.mjs';
 
@@ -47,29 +48,6 @@ export function history(n: number): StoredRecord[] {
   return out;
 }
 
-/** Writes the stored values into the app's IndexedDB store from a blank page of the same origin. */
-async function seed(page: Page, base: string, values: Record<string, string | boolean>): Promise<void> {
-  await page.route(`${base}/__bench_seed`, (r) => r.fulfill({ contentType: 'text/html', body: '<!doctype html><title>seed</title>' }));
-  await page.goto(`${base}/__bench_seed`);
-  await page.evaluate(
-    (vals) =>
-      new Promise<void>((resolve, reject) => {
-        const open = indexedDB.open('mirelo');
-        open.onupgradeneeded = () => open.result.createObjectStore('prefs');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const tx = open.result.transaction('prefs', 'readwrite');
-          for (const [k, v] of Object.entries(vals)) tx.objectStore('prefs').put(v, k);
-          tx.oncomplete = () => {
-            open.result.close();
-            resolve();
-          };
-          tx.onerror = () => reject(tx.error);
-        };
-      }),
-    values,
-  );
-}
 
 /** Milliseconds from navigation start until the element is painted inside the viewport. */
 function paintedInView(page: Page, testId: string, timeoutMs = 60_000): Promise<number> {
@@ -101,7 +79,7 @@ export async function openConversation(browser: Browser, base: string, n: number
   // tsx keeps function names with a helper that the page does not have
   await context.addInitScript({ content: 'window.__name = (f) => f;' });
   const page = await context.newPage();
-  await seed(page, base, { sp_is_first: true, sp_home_historys: JSON.stringify(history(n)) });
+  await seedStore(page, { sp_is_first: true, sp_home_historys: JSON.stringify(history(n)) }, base);
   // the answers' stream count, so a send can be followed to its end
   await page.addInitScript(() => {
     const w = window as unknown as { __streamsOpen: number; __streamEvent?: (what: 'data' | 'end') => void };

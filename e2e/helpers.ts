@@ -98,17 +98,18 @@ export function storedValue(page: Page, key: string): Promise<unknown> {
   );
 }
 
-/** Writes one value into the app's web store, as the app itself would have stored it. */
-export function writeStoredValue(page: Page, key: string, value: string): Promise<void> {
+/** Writes values into the app's web store, as the app itself would have stored them; creates the store on a new origin. */
+export function writeStoredValues(page: Page, values: Record<string, string | boolean>): Promise<void> {
   return page.evaluate(
-    ([k, v]) =>
+    (vals) =>
       new Promise<void>((resolve, reject) => {
         const open = indexedDB.open('mirelo');
+        open.onupgradeneeded = () => open.result.createObjectStore('prefs');
         open.onerror = () => reject(open.error);
         open.onsuccess = () => {
           const db = open.result;
           const tx = db.transaction('prefs', 'readwrite');
-          tx.objectStore('prefs').put(v, k);
+          for (const [k, v] of Object.entries(vals)) tx.objectStore('prefs').put(v, k);
           tx.oncomplete = () => {
             db.close();
             resolve();
@@ -116,6 +117,17 @@ export function writeStoredValue(page: Page, key: string, value: string): Promis
           tx.onerror = () => reject(tx.error);
         };
       }),
-    [key, value] as const,
+    values,
   );
+}
+
+export function writeStoredValue(page: Page, key: string, value: string): Promise<void> {
+  return writeStoredValues(page, { [key]: value });
+}
+
+/** Stores values before the app starts: from a blank page of its origin (base: an absolute origin, or the test's own). */
+export async function seedStore(page: Page, values: Record<string, string | boolean>, base = ''): Promise<void> {
+  await page.route('**/__seed', (r) => r.fulfill({ contentType: 'text/html', body: '<!doctype html><title>seed</title>' }));
+  await page.goto(`${base}/__seed`);
+  await writeStoredValues(page, values);
 }

@@ -1,6 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 
-import { answerBubble, ask, openTabs, shot, trackStreams, waitForAnswerEnd } from './helpers';
+import { answerBubble, ask, openTabs, seedStore, shot, storedValue, trackStreams, waitForAnswerEnd } from './helpers';
 import { scriptSpeech } from './speech';
 
 const DESKTOP = { width: 1280, height: 800 };
@@ -25,34 +25,11 @@ function history(n: number): StoredRecord[] {
   return out;
 }
 
-/** Writes stored values into the app's store before it starts, from a blank page of its origin. */
-async function seed(page: Page, values: Record<string, string | boolean>): Promise<void> {
-  await page.route('**/__seed', (r) => r.fulfill({ contentType: 'text/html', body: '<!doctype html><title>seed</title>' }));
-  await page.goto('/__seed');
-  await page.evaluate(
-    (vals) =>
-      new Promise<void>((resolve, reject) => {
-        const open = indexedDB.open('mirelo');
-        open.onupgradeneeded = () => open.result.createObjectStore('prefs');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const tx = open.result.transaction('prefs', 'readwrite');
-          for (const [k, v] of Object.entries(vals)) tx.objectStore('prefs').put(v, k);
-          tx.oncomplete = () => {
-            open.result.close();
-            resolve();
-          };
-          tx.onerror = () => reject(tx.error);
-        };
-      }),
-    values,
-  );
-}
 
 /** Opens the Chat tab on a stored conversation, past the introduction. */
 async function openStored(page: Page, records: StoredRecord[], more: Record<string, string | boolean> = {}): Promise<void> {
   await trackStreams(page);
-  await seed(page, { sp_is_first: true, sp_home_historys: JSON.stringify(records), ...more });
+  await seedStore(page, { sp_is_first: true, sp_home_historys: JSON.stringify(records), ...more });
   await page.goto('/');
   await expect(page.getByTestId('tab-page')).toBeVisible();
 }
@@ -120,11 +97,17 @@ test.describe('conversation screens', () => {
     const reading = answerBubble(page, 57);
     await expect.poll(() => shownInChat(page, reading)).toBe(true);
     const before = (await reading.boundingBox())!.y;
-    const grownFrom = ((await answerBubble(page, 61).textContent()) ?? '').length;
+    // the growing answer may be out of the drawn part of the list now: its saves show how it grows
+    const storedAnswerLength = async () => {
+      const stored = await storedValue(page, 'sp_home_historys');
+      const list = typeof stored === 'string' ? (JSON.parse(stored) as { title?: string }[]) : [];
+      return list[61]?.title?.length ?? 0;
+    };
+    const grownFrom = await storedAnswerLength();
     // the answer goes on growing below while the reader stays put
-    await expect.poll(async () => ((await answerBubble(page, 61).textContent()) ?? '').length, { timeout: 20_000 }).toBeGreaterThan(grownFrom + 40);
+    await expect.poll(storedAnswerLength, { timeout: 20_000 }).toBeGreaterThan(grownFrom + 40);
     expect(Math.abs((await reading.boundingBox())!.y - before)).toBeLessThanOrEqual(2);
-    await waitForAnswerEnd(page, 61);
+    await expect.poll(() => streamsOpen(page), { timeout: 20_000 }).toBe(0);
     expect(Math.abs((await reading.boundingBox())!.y - before)).toBeLessThanOrEqual(2);
     await shot(page, 'polish-reader-scrolled-up');
     // a new question follows the conversation to its end again

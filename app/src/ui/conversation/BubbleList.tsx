@@ -93,11 +93,16 @@ const BubbleListBody = memo(function BubbleListBody<R extends BubbleRecord>(prop
       scroller?.scrollToEnd?.({ animated: false });
     });
   }, []);
+  const lastOffset = useRef(0);
   const onListScroll = useCallback(
     (e: NativeSyntheticEvent<NativeScrollEvent>) => {
       const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
       const left = contentSize.height - contentOffset.y - layoutMeasurement.height;
-      atEnd.current = left <= Math.max(FOLLOW_SLACK, layoutMeasurement.height * FOLLOW_THRESHOLD);
+      // Following only ever scrolls down: a move up is the reader's, and leaves the end at once,
+      // even while it is still within the threshold (the first steps of a smooth scroll are small).
+      const up = contentOffset.y < lastOffset.current - 1;
+      lastOffset.current = contentOffset.y;
+      atEnd.current = !up && left <= Math.max(FOLLOW_SLACK, layoutMeasurement.height * FOLLOW_THRESHOLD);
       onScroll?.(e);
     },
     [onScroll],
