@@ -197,6 +197,29 @@ test.describe('chat against service faults', () => {
     await expect(page.getByTestId('bubble-question-2')).toHaveText('after the stall');
   });
 
+  test('a question asked while an answer streams is refused; the running answer ends and is kept alone', async ({ page }) => {
+    await openTabs(page);
+    const sent: string[] = [];
+    page.on('request', (r) => {
+      if (isStreamRequest(r)) sent.push(r.postData() ?? '');
+    });
+    await ask(page, 'Tell me about the sea and the ships that cross it');
+    await expect(answerBubble(page, 1)).not.toHaveText('Thinking...', { timeout: 15_000 });
+    await ask(page, 'a second question too soon');
+    await expect(page.getByText('上一篇还未完成，请稍后')).toBeVisible();
+    const final = await waitForAnswerEnd(page, 1);
+    expect(final).toContain('the ships that cross it');
+    expect(sent).toHaveLength(1);
+    await expect(page.getByTestId('bubble-question-2')).toHaveCount(0);
+    await page.waitForTimeout(300);
+    await page.reload();
+    await expect(answerBubble(page, 1)).toHaveText(final);
+    await expect(page.getByTestId('bubble-question-2')).toHaveCount(0);
+    // not busy any more: the next question goes out and is answered
+    await ask(page, 'now the second one');
+    await waitForAnswerEnd(page, 3);
+  });
+
   test('a connection dropped mid-answer clears busy and the partial answer stays after a reload', async ({ page }) => {
     await openTabs(page);
     await ask(page, 'drop me [[fault:drop]]');
