@@ -16,7 +16,7 @@ import { chromium, type Browser, type Page } from '@playwright/test';
 
 import { startLocalService, type LocalService } from '../app/src/testing/localService';
 import { chromiumPath } from '../e2e/chromium';
-import { seedStore } from '../e2e/helpers';
+import { seedStore, storedConversation, trackStreams, type StoredRecord } from '../e2e/helpers';
 // @ts-expect-error the build script is plain JavaScript
 import { buildWeb } from '../scripts/buildWeb.mjs';
 
@@ -29,25 +29,9 @@ const THROTTLE = 4;
 // several seconds.
 const STREAMED_QUESTION = `Tell me a long story about ${Array.from({ length: 60 }, (_, i) => `ship ${i} on the sea`).join(', ')}`;
 
-interface StoredRecord {
-  id: number;
-  content: string;
-  title: string;
-  position: 'left' | 'right';
-  question: string;
-}
-
 /** A conversation of n records, question and answer in turn; answers of a few lines. */
-export function history(n: number): StoredRecord[] {
-  const out: StoredRecord[] = [];
-  for (let i = 0; i < n; i++) {
-    const q = `Question number ${i} about something worth asking`;
-    const a = `Answer ${i}. ` + 'A sentence of a stored answer that wraps over a few lines. '.repeat(3);
-    out.push(i % 2 === 0 ? { id: i + 1, content: q, title: q, position: 'right', question: q } : { id: i + 1, content: a, title: a, position: 'left', question: q });
-  }
-  return out;
-}
-
+export const history = (n: number): StoredRecord[] =>
+  storedConversation(n, (i) => `Question number ${i} about something worth asking`, (i) => `Answer ${i}. ` + 'A sentence of a stored answer that wraps over a few lines. '.repeat(3));
 
 /** Milliseconds from navigation start until the element is painted inside the viewport. */
 function paintedInView(page: Page, testId: string, timeoutMs = 60_000): Promise<number> {
@@ -81,45 +65,7 @@ export async function openConversation(browser: Browser, base: string, n: number
   const page = await context.newPage();
   await seedStore(page, { sp_is_first: true, sp_home_historys: JSON.stringify(history(n)) }, base);
   // the answers' stream count, so a send can be followed to its end
-  await page.addInitScript(() => {
-    const w = window as unknown as { __streamsOpen: number; __streamEvent?: (what: 'data' | 'end') => void };
-    w.__streamsOpen = 0;
-    const original = window.fetch.bind(window);
-    window.fetch = async (input: RequestInfo | URL, init?: RequestInit) => {
-      const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
-      const res = await original(input, init);
-      if (!url.includes('/completions/gpt4v1/stream/app') || !res.body) return res;
-      w.__streamsOpen++;
-      let first = true;
-      const reader = res.body.getReader();
-      const body = new ReadableStream<Uint8Array>({
-        async pull(c) {
-          try {
-            const { done, value } = await reader.read();
-            if (done) {
-              w.__streamsOpen--;
-              c.close();
-              w.__streamEvent?.('end');
-            } else {
-              if (first) w.__streamEvent?.('data');
-              first = false;
-              c.enqueue(value);
-            }
-          } catch (e) {
-            w.__streamsOpen--;
-            c.error(e);
-            w.__streamEvent?.('end');
-          }
-        },
-        cancel(reason) {
-          w.__streamsOpen--;
-          w.__streamEvent?.('end');
-          return reader.cancel(reason);
-        },
-      });
-      return new Response(body, { status: res.status, headers: res.headers });
-    };
-  });
+  await trackStreams(page);
   await page.goto(`${base}/`, { waitUntil: 'commit' });
   const ms = await paintedInView(page, `bubble-answer-${n - 1}`);
   return { page, ms };

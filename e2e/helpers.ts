@@ -37,10 +37,13 @@ export async function waitForAnswerEnd(page: Page, index: number): Promise<strin
   return (await answerBubble(page, index).innerText()).trim();
 }
 
-/** Counts open completion streams in the page, so tests can wait for an answer to end. */
+/**
+ * Counts open completion streams in the page, so tests can wait for an answer to end; a page
+ * script may also set window.__streamEvent to hear of each stream's first data and its end.
+ */
 export async function trackStreams(page: Page): Promise<void> {
   await page.addInitScript(() => {
-    const w = window as unknown as { __streamsOpen: number };
+    const w = window as unknown as { __streamsOpen: number; __streamEvent?: (what: 'data' | 'end') => void };
     w.__streamsOpen = 0;
     const original = window.fetch.bind(window);
     window.fetch = async (input: RequestInfo | URL, init?: RequestInit) => {
@@ -48,6 +51,7 @@ export async function trackStreams(page: Page): Promise<void> {
       const res = await original(input, init);
       if (!url.includes('/completions/gpt4v1/stream') || url.endsWith('/refresh') || !res.body) return res;
       w.__streamsOpen++;
+      let first = true;
       const reader = res.body.getReader();
       const body = new ReadableStream<Uint8Array>({
         async pull(controller) {
@@ -56,14 +60,21 @@ export async function trackStreams(page: Page): Promise<void> {
             if (done) {
               w.__streamsOpen--;
               controller.close();
-            } else controller.enqueue(value);
+              w.__streamEvent?.('end');
+            } else {
+              if (first) w.__streamEvent?.('data');
+              first = false;
+              controller.enqueue(value);
+            }
           } catch (e) {
             w.__streamsOpen--;
             controller.error(e);
+            w.__streamEvent?.('end');
           }
         },
         cancel(reason) {
           w.__streamsOpen--;
+          w.__streamEvent?.('end');
           return reader.cancel(reason);
         },
       });
@@ -130,4 +141,27 @@ export async function seedStore(page: Page, values: Record<string, string | bool
   await page.route('**/__seed', (r) => r.fulfill({ contentType: 'text/html', body: '<!doctype html><title>seed</title>' }));
   await page.goto(`${base}/__seed`);
   await writeStoredValues(page, values);
+}
+
+/** A record of the stored chat history, as the app writes it. */
+export interface StoredRecord {
+  id: number;
+  content: string;
+  title: string;
+  position: 'left' | 'right';
+  question: string;
+}
+
+/** A stored conversation of n records, question and answer in turn, with the texts given. */
+export function storedConversation(n: number, question: (i: number) => string, answer: (i: number) => string): StoredRecord[] {
+  const out: StoredRecord[] = [];
+  for (let i = 0; i < n; i++) {
+    const q = question(i);
+    if (i % 2 === 0) out.push({ id: i + 1, content: q, title: q, position: 'right', question: q });
+    else {
+      const a = answer(i);
+      out.push({ id: i + 1, content: a, title: a, position: 'left', question: q });
+    }
+  }
+  return out;
 }

@@ -1,30 +1,14 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 
-import { answerBubble, ask, openTabs, seedStore, shot, storedValue, trackStreams, waitForAnswerEnd } from './helpers';
+import { answerBubble, ask, openTabs, seedStore, shot, storedConversation, storedValue, trackStreams, waitForAnswerEnd, type StoredRecord } from './helpers';
 import { scriptSpeech } from './speech';
 
 const DESKTOP = { width: 1280, height: 800 };
 const PHONE = { width: 390, height: 844 };
 
-interface StoredRecord {
-  id: number;
-  content: string;
-  title: string;
-  position: 'left' | 'right';
-  question: string;
-}
-
 /** A stored conversation of n records, question and answer in turn. */
-function history(n: number): StoredRecord[] {
-  const out: StoredRecord[] = [];
-  for (let i = 0; i < n; i++) {
-    const q = `Stored question ${i}`;
-    const a = `Stored answer ${i}. ` + 'It runs over a couple of lines of the bubble. '.repeat(2);
-    out.push(i % 2 === 0 ? { id: i + 1, content: q, title: q, position: 'right', question: q } : { id: i + 1, content: a, title: a, position: 'left', question: q });
-  }
-  return out;
-}
-
+const history = (n: number): StoredRecord[] =>
+  storedConversation(n, (i) => `Stored question ${i}`, (i) => `Stored answer ${i}. ` + 'It runs over a couple of lines of the bubble. '.repeat(2));
 
 /** Opens the Chat tab on a stored conversation, past the introduction. */
 async function openStored(page: Page, records: StoredRecord[], more: Record<string, string | boolean> = {}): Promise<void> {

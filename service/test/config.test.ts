@@ -5,7 +5,7 @@ import net from 'node:net';
 import path from 'node:path';
 import { after, describe, test } from 'node:test';
 import { loadConfig, serviceRoot } from '../src/config.ts';
-import { appBody, cleanupTmp, rawRequest, readAnswer, tempDir } from './helpers.ts';
+import { appBody, cleanupTmp, rawRequest, readAnswer, startServiceProcess, tempDir } from './helpers.ts';
 
 after(cleanupTmp);
 
@@ -84,39 +84,10 @@ describe('command line entry', () => {
   const rows: Array<[string, boolean]> = [['20000', true], ['400', false]];
   for (const [grace, finishes] of rows) {
     test(`prints the address, serves, and on SIGTERM drains open answers for MIRELO_DRAIN_GRACE_MS=${grace}`, async () => {
-      const dir = tempDir();
-      const child = spawn(process.execPath, ['--import', 'tsx', path.join(serviceRoot, 'src', 'main.ts')], {
-        cwd: serviceRoot,
-        env: {
-          ...process.env,
-          PORT: '0',
-          HOST: '127.0.0.1',
-          MIRELO_DB_PATH: path.join(dir, 'cli.db'),
-          MIRELO_OFFLINE_DELAY_MS: '120',
-          MIRELO_DRAIN_GRACE_MS: grace,
-          MIRELO_LLM_BASE_URL: '',
-          LOG_LEVEL: 'warn',
-          WEB_DIR: path.join(dir, 'no-web'),
-        },
-        stdio: ['ignore', 'pipe', 'pipe'],
-      });
-      let out = '';
-      child.stdout.on('data', (d) => (out += d));
-      child.stderr.on('data', (d) => (out += d));
-      const exited = new Promise<number | null>((r) => child.on('exit', (code) => r(code)));
+      const { url, child, output, exited } = await startServiceProcess({ MIRELO_OFFLINE_DELAY_MS: '120', MIRELO_DRAIN_GRACE_MS: grace });
       try {
-        const url = await new Promise<string>((resolve, reject) => {
-          const timer = setTimeout(() => reject(new Error(`no address printed: ${out}`)), 15_000);
-          child.stdout.on('data', () => {
-            const m = /Open (http:\/\/127\.0\.0\.1:\d+)\//.exec(out);
-            if (m) {
-              clearTimeout(timer);
-              resolve(m[1]);
-            }
-          });
-        });
-        assert.match(out, /offline/);
-        assert.match(out, /rate limits: in this process/);
+        assert.match(output(), /offline/);
+        assert.match(output(), /rate limits: in this process/);
         const pending = rawRequest(url, 'POST', '/completions/gpt4v1/stream/app', appBody('long'));
         await new Promise((r) => setTimeout(r, 500));
         child.kill('SIGTERM');
@@ -128,7 +99,7 @@ describe('command line entry', () => {
         if (finishes) assert.ok(handle, 'the open answer finished with its end marker');
         else assert.equal(handle, null, 'past the grace the answer is ended without a marker');
         assert.equal(await exited, 0);
-        assert.match(out, /SIGTERM/);
+        assert.match(output(), /SIGTERM/);
       } finally {
         if (child.exitCode === null) child.kill('SIGKILL');
       }

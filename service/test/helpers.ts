@@ -1,3 +1,4 @@
+import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
@@ -5,6 +6,7 @@ import path from 'node:path';
 import { Writable } from 'node:stream';
 import { Redis } from 'ioredis';
 import pg from 'pg';
+import { serviceRoot } from '../src/config.ts';
 import { randomId } from '../src/store/types.ts';
 import { startServer, type RunningService, type StartOptions } from '../src/server.ts';
 
@@ -334,4 +336,47 @@ export async function freshRedis(): Promise<string> {
     r.disconnect();
   }
   return url.toString();
+}
+
+export interface ServiceProcess {
+  url: string;
+  child: ChildProcess;
+  output: () => string;
+  exited: Promise<number | null>;
+}
+
+/** The service as its own process, as a deployment runs it, once it has printed its address. */
+export async function startServiceProcess(env: Record<string, string>): Promise<ServiceProcess> {
+  const dir = tempDir();
+  const child = spawn(process.execPath, ['--import', 'tsx', path.join(serviceRoot, 'src', 'main.ts')], {
+    cwd: serviceRoot,
+    env: {
+      ...process.env,
+      PORT: '0',
+      HOST: '127.0.0.1',
+      MIRELO_DB_PATH: path.join(dir, 'service.db'),
+      MIRELO_LLM_BASE_URL: '',
+      LOG_LEVEL: 'warn',
+      WEB_DIR: path.join(dir, 'no-web'),
+      ...env,
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let out = '';
+  child.stdout!.on('data', (d) => (out += d));
+  child.stderr!.on('data', (d) => (out += d));
+  const exited = new Promise<number | null>((r) => child.on('exit', (code) => r(code)));
+  const url = await new Promise<string>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`no address printed: ${out}`)), 20_000);
+    const look = (): void => {
+      const m = /Open (http:\/\/127\.0\.0\.1:\d+)\//.exec(out);
+      if (m) {
+        clearTimeout(timer);
+        resolve(m[1]);
+      }
+    };
+    child.stdout!.on('data', look);
+    child.on('exit', () => reject(new Error(`the service exited: ${out}`)));
+  });
+  return { url, child, output: () => out, exited };
 }

@@ -1,55 +1,11 @@
 import assert from 'node:assert/strict';
-import { spawn, type ChildProcess } from 'node:child_process';
-import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
-import { serviceRoot } from '../src/config.ts';
 import {
   appBody, ask, cleanupTmp, freshDatabase, freshRedis, getJson, HEADERS, NO_SERVERS, postJson, rawRequest, readAnswer,
-  signIn, tempDir, turnsSeen,
+  signIn, startServiceProcess, turnsSeen, type ServiceProcess,
 } from './helpers.ts';
 
-interface Instance {
-  url: string;
-  child: ChildProcess;
-  output: () => string;
-  exited: Promise<number | null>;
-}
-
-/** One service process, as a deployment runs it: only its settings tell it about the shared parts. */
-async function startInstance(env: Record<string, string>): Promise<Instance> {
-  const dir = tempDir();
-  const child = spawn(process.execPath, ['--import', 'tsx', path.join(serviceRoot, 'src', 'main.ts')], {
-    cwd: serviceRoot,
-    env: {
-      ...process.env,
-      PORT: '0',
-      HOST: '127.0.0.1',
-      MIRELO_DB_PATH: path.join(dir, 'unused.db'),
-      MIRELO_LLM_BASE_URL: '',
-      LOG_LEVEL: 'warn',
-      WEB_DIR: path.join(dir, 'no-web'),
-      ...env,
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  let out = '';
-  child.stdout!.on('data', (d) => (out += d));
-  child.stderr!.on('data', (d) => (out += d));
-  const exited = new Promise<number | null>((r) => child.on('exit', (code) => r(code)));
-  const url = await new Promise<string>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`no address printed: ${out}`)), 20_000);
-    const look = (): void => {
-      const m = /Open (http:\/\/127\.0\.0\.1:\d+)\//.exec(out);
-      if (m) {
-        clearTimeout(timer);
-        resolve(m[1]);
-      }
-    };
-    child.stdout!.on('data', look);
-    child.on('exit', () => reject(new Error(`the instance exited: ${out}`)));
-  });
-  return { url, child, output: () => out, exited };
-}
+type Instance = ServiceProcess;
 
 /** Each case comes from its own client address (the instances trust the loopback proxy), so their limits do not mix. */
 const from = (addr: string, userId = '0') => ({ ...HEADERS, userId, 'X-Forwarded-For': addr });
@@ -72,7 +28,7 @@ describe('two instances on one PostgreSQL and one Redis', { skip: NO_SERVERS }, 
       MIRELO_MARKER_GAP_MS: '10',
       MIRELO_DRAIN_GRACE_MS: '20000',
     };
-    [a, b] = await Promise.all([startInstance(env), startInstance(env)]);
+    [a, b] = await Promise.all([startServiceProcess(env), startServiceProcess(env)]);
   });
   after(async () => {
     for (const i of [a, b]) if (i && i.child.exitCode === null) i.child.kill('SIGKILL');
