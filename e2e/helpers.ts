@@ -52,29 +52,34 @@ export async function trackStreams(page: Page): Promise<void> {
       if (!url.includes('/completions/gpt4v1/stream') || url.endsWith('/refresh') || !res.body) return res;
       w.__streamsOpen++;
       let first = true;
+      let open = true;
+      // once per stream: a read still pending when the app cancels the body ends too
+      const ended = () => {
+        if (!open) return;
+        open = false;
+        w.__streamsOpen--;
+        w.__streamEvent?.('end');
+      };
       const reader = res.body.getReader();
       const body = new ReadableStream<Uint8Array>({
         async pull(controller) {
           try {
             const { done, value } = await reader.read();
             if (done) {
-              w.__streamsOpen--;
+              ended();
               controller.close();
-              w.__streamEvent?.('end');
             } else {
               if (first) w.__streamEvent?.('data');
               first = false;
               controller.enqueue(value);
             }
           } catch (e) {
-            w.__streamsOpen--;
+            ended();
             controller.error(e);
-            w.__streamEvent?.('end');
           }
         },
         cancel(reason) {
-          w.__streamsOpen--;
-          w.__streamEvent?.('end');
+          ended();
           return reader.cancel(reason);
         },
       });

@@ -41,6 +41,9 @@ test.describe('markdown answers', () => {
     expect(await fenceShown(page)).toBe(false);
 
     const bubble = answerBubble(page, 1);
+    // the list followed the answer to its end: all of it is above the input bar
+    const input = (await page.getByTestId('chat-input').boundingBox())!;
+    await expect.poll(async () => { const b = (await bubble.boundingBox())!; return b.y + b.height <= input.y; }).toBe(true);
     for (const id of RICH) await expect(bubble.getByTestId(id)).toBeVisible();
     await expect(bubble.getByText('Markdown sample', { exact: true })).toBeVisible();
     await expect(bubble.getByTestId('rich-table')).toContainText('Shown as');

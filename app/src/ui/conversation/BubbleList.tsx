@@ -94,14 +94,17 @@ const BubbleListBody = memo(function BubbleListBody<R extends BubbleRecord>(prop
     });
   }, []);
   const lastOffset = useRef(0);
+  const lastHeight = useRef(0);
   const onListScroll = useCallback(
     (e: NativeSyntheticEvent<NativeScrollEvent>) => {
       const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
       const left = contentSize.height - contentOffset.y - layoutMeasurement.height;
       // Following only ever scrolls down: a move up is the reader's, and leaves the end at once,
       // even while it is still within the threshold (the first steps of a smooth scroll are small).
-      const up = contentOffset.y < lastOffset.current - 1;
+      // (A move up because the content got shorter, as when a finished answer settles, is the view's.)
+      const up = contentOffset.y < lastOffset.current - 1 && contentSize.height >= lastHeight.current - 1;
       lastOffset.current = contentOffset.y;
+      lastHeight.current = contentSize.height;
       atEnd.current = !up && left <= Math.max(FOLLOW_SLACK, layoutMeasurement.height * FOLLOW_THRESHOLD);
       onScroll?.(e);
     },
