@@ -18,6 +18,7 @@ import { ChatRequest } from './services/chatRequest';
 import { GlobalDatas } from './services/globalDatas';
 import { GPT4Manager } from './services/gpt4Manager';
 import { OverlayHost } from './ui/overlay/OverlayHost';
+import { primeMarkdown } from './ui/richText/primeMarkdown';
 import { WebFrame } from './ui/WebFrame';
 
 export const APP_TITLE = 'Mirelo';
@@ -50,6 +51,7 @@ export async function main(show: (root: () => React.JSX.Element) => void): Promi
   await initFirebaseForPlatform();
   setLaunchSteps([() => CacehMgt.instance.init(), () => GPT4Manager.instance.init()]);
   show(MyApp);
+  primeMarkdown();
 }
 
 /** The root application: title, light theme, locale, overlay host and navigation. */

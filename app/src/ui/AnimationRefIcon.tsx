@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { Animated, Easing, Pressable, StyleSheet } from 'react-native';
 
 import { tr, useTr } from '../i18n/translate';
@@ -51,7 +51,8 @@ export function AnimationRefIcon({ appId, onDone }: { appId: string; onDone?: ()
   };
 
   const label = useTr()('Reset');
-  const rotate = spin.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] });
+  // made once: an interpolation parses its output range when it is made
+  const rotate = useMemo(() => spin.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] }), [spin]);
   return (
     <Pressable testID="reset-button" accessibilityRole="button" accessibilityLabel={label} hitSlop={10} onPress={() => void tap()}>
       <Animated.Image source={images.ref} style={[styles.icon, { transform: [{ rotate }] }]} />

@@ -121,7 +121,7 @@ export function ChatPage() {
   const headerStyle = useMemo(() => ({ paddingTop: top + TOP_BAR + 8 }), [top]);
   const starters = useMemo(() => <StarterSections sections={topDatas} onPick={onPick} />, [topDatas, onPick]);
 
-  const openModels = () => Overlay.show({ kind: 'sheet', render: (close) => <ChooseModel close={close} /> });
+  const openModels = useCallback(() => Overlay.show({ kind: 'sheet', render: (close) => <ChooseModel close={close} /> }), []);
   const openSpeak = () =>
     Overlay.show({ kind: 'sheet', render: (close) => <SpeakAlertView close={close} onText={(t) => chat.setInput(t)} /> });
 
@@ -141,27 +141,35 @@ export function ChatPage() {
           look={INPUT_LOOK}
         />
       </KeyboardAvoidingView>
-      <ImageBackground source={images.topbg} resizeMode="stretch" style={[styles.topBar, { width: '100%', height: TOP_BAR + top, paddingTop: top }]}>
-        <View style={styles.topRow}>
-          <Text style={styles.brand}>Mirelo</Text>
-          {getLocale() !== 'zh' && (
-            <Pressable testID="model-caption" accessibilityRole="button" style={styles.caption} onPress={openModels}>
-              <Text style={styles.captionText} testID="model-label">
-                {modelLabel}
-              </Text>
-              <Image source={images.arrowLeft} style={styles.arrow} />
-            </Pressable>
-          )}
-          <View style={styles.spacer} />
-          <AnimationRefIcon appId="0" onDone={() => {}} />
-          <Pressable testID="chat-settings" accessibilityRole="button" accessibilityLabel={tr('Set up')} hitSlop={8} style={styles.settings} onPress={() => openRoute(AppPages.me)}>
-            <Image source={images.setting} style={styles.settingIcon} />
-          </Pressable>
-        </View>
-      </ImageBackground>
+      <ChatTopBar top={top} modelLabel={modelLabel} onModels={openModels} />
     </ImageBackground>
   );
 }
+
+/** The brand, the model choice, reset and settings: drawn again only when its own parts change. */
+const ChatTopBar = memo(function ChatTopBar({ top, modelLabel, onModels }: { top: number; modelLabel: string; onModels: () => void }) {
+  const tr = useTr();
+  return (
+    <ImageBackground source={images.topbg} resizeMode="stretch" style={[styles.topBar, { width: '100%', height: TOP_BAR + top, paddingTop: top }]}>
+      <View style={styles.topRow}>
+        <Text style={styles.brand}>Mirelo</Text>
+        {getLocale() !== 'zh' && (
+          <Pressable testID="model-caption" accessibilityRole="button" style={styles.caption} onPress={onModels}>
+            <Text style={styles.captionText} testID="model-label">
+              {modelLabel}
+            </Text>
+            <Image source={images.arrowLeft} style={styles.arrow} />
+          </Pressable>
+        )}
+        <View style={styles.spacer} />
+        <AnimationRefIcon appId="0" />
+        <Pressable testID="chat-settings" accessibilityRole="button" accessibilityLabel={tr('Set up')} hitSlop={8} style={styles.settings} onPress={() => openRoute(AppPages.me)}>
+          <Image source={images.setting} style={styles.settingIcon} />
+        </Pressable>
+      </View>
+    </ImageBackground>
+  );
+});
 
 /** One part of the conversation's state, read so that a component re-renders only when it changes. */
 function useChatState<T>(chat: ChatConversation, pick: (s: ChatConversation['state']) => T): T {

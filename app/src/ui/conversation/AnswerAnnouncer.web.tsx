@@ -20,7 +20,12 @@ export function AnswerAnnouncer({ busy, answer }: { busy: boolean; answer: strin
   useEffect(() => () => clearTimeout(timer.current), []);
   return (
     <View style={styles.hidden} aria-live="polite" role="status" testID="answer-announcer">
-      {said !== '' && <Text style={styles.text}>{said}</Text>}
+      {said !== '' && (
+        // one line: broken into the 1-point box, a long answer would cost a long layout
+        <Text style={styles.text} numberOfLines={1}>
+          {said}
+        </Text>
+      )}
     </View>
   );
 }

@@ -1,5 +1,5 @@
 import { LegendList, type LegendListRef } from '@legendapp/list/react-native';
-import { createContext, memo, useCallback, useContext, useDeferredValue, useEffect, useImperativeHandle, useMemo, useRef, useState, type ReactElement, type Ref } from 'react';
+import { createContext, memo, startTransition, useCallback, useContext, useEffect, useImperativeHandle, useMemo, useReducer, useRef, useState, type ReactElement, type Ref } from 'react';
 import { Pressable, StyleSheet, View, useWindowDimensions, type LayoutChangeEvent, type NativeScrollEvent, type NativeSyntheticEvent, type StyleProp, type ViewStyle } from 'react-native';
 
 import { AnswerAnnouncer } from './AnswerAnnouncer';
@@ -58,14 +58,26 @@ const KEEP_END = { on: { dataChange: true, layout: true, footerLayout: true } } 
  * opens at its newest message and keeps a growing answer in view while the reader is at the end.
  */
 export function BubbleList<R extends BubbleRecord>(props: BubbleListProps<R>) {
-  // A streamed piece is drawn at a lower priority than typing, taps and frames: React may fold
-  // several pieces into one render, and gives the browser its frames in between.
-  const version = useDeferredValue(props.version);
-  return <BubbleListBody {...props} version={version} />;
+  const { records, version, ...rest } = props;
+  // The areas change their record list in place, and a streamed piece replaces only its last
+  // record. The list gets a new snapshot only when records come, go or move, so a piece costs it
+  // no render and no pass over the whole conversation: the rows read their current record from
+  // the live records themselves, and only a row whose record changed draws again.
+  const [data, setData] = useState<R[]>(() => records.slice());
+  if (!sameButLast(data, records)) setData(records.slice());
+  const [live] = useState(() => new LiveRecords(records));
+  useEffect(() => live.set(records), [live, records, version]);
+  return (
+    <LiveRecordsContext.Provider value={live}>
+      <BubbleListBody {...rest} records={records} data={data} />
+    </LiveRecordsContext.Provider>
+  );
 }
 
-const BubbleListBody = memo(function BubbleListBody<R extends BubbleRecord>(props: BubbleListProps<R>) {
-  const { records, version, look, onTapBubble, onTapEmpty, onScroll, header, headerStyle, footer, endGap, busy = false, finishedAnswer, listRef, testID, bubbleTestIDPrefix, emptyAreaTestID, style } = props;
+type BodyProps<R extends BubbleRecord> = Omit<BubbleListProps<R>, 'version'> & { data: R[] };
+
+const BubbleListBody = memo(function BubbleListBody<R extends BubbleRecord>(props: BodyProps<R>) {
+  const { records, data, look, onTapBubble, onTapEmpty, onScroll, header, headerStyle, footer, endGap, busy = false, finishedAnswer, listRef, testID, bubbleTestIDPrefix, emptyAreaTestID, style } = props;
   const list = useRef<LegendListRef>(null);
   const window = useWindowDimensions();
   const estimated = useMemo(() => ({ width: window.width, height: window.height }), [window.width, window.height]);
@@ -73,6 +85,8 @@ const BubbleListBody = memo(function BubbleListBody<R extends BubbleRecord>(prop
   const [viewHeight, setViewHeight] = useState(0);
   const [rowsHeight, setRowsHeight] = useState(0);
   const [headerHeight, setHeaderHeight] = useState(0);
+  const rowsSize = useRef(0);
+  const viewSize = useRef(0);
 
   const toEnd = useCallback((animated = false) => {
     void list.current?.scrollToEnd({ animated });
@@ -128,7 +142,10 @@ const BubbleListBody = memo(function BubbleListBody<R extends BubbleRecord>(prop
     if (!state) return;
     let rows = 0;
     const offRows = state.listen('totalSize', (size) => {
-      setRowsHeight(size);
+      rowsSize.current = size;
+      // only a list shorter than its view needs its height here (for the empty part under it):
+      // a growing row of a long list re-renders nothing
+      setRowsHeight(Math.min(size, viewSize.current));
       if (size > rows) follow();
       rows = size;
     });
@@ -149,22 +166,19 @@ const BubbleListBody = memo(function BubbleListBody<R extends BubbleRecord>(prop
     let appendedQuestion = false;
     for (let i = before.length; i < records.length; i++) if (records[i]!.position !== 'left') appendedQuestion = true;
     if (asked || appendedQuestion) requestAnimationFrame(() => toEnd(false));
-  }, [records, records.length, version, busy, toEnd]);
+  }, [records, data, busy, toEnd]);
 
-  // The areas change their record list in place, and a streamed piece replaces only its last
-  // record. The list gets a new snapshot only when records come, go or move, so a piece costs it
-  // no pass over the whole conversation; the rows read their current record themselves.
-  const [data, setData] = useState<R[]>(() => records.slice());
-  if (!sameButLast(data, records)) setData(records.slice());
-  const live = useMemo(() => ({ records, version }), [records, version]);
   const renderItem = useCallback(
     ({ item, index }: { item: R; index: number }) => <LiveRow fallback={item} index={index} look={look} onTap={onTapBubble} testIDPrefix={bubbleTestIDPrefix} />,
     [look, onTapBubble, bubbleTestIDPrefix],
   );
 
   const onLayout = useCallback((e: LayoutChangeEvent) => {
-    setWidth(e.nativeEvent.layout.width);
-    setViewHeight(e.nativeEvent.layout.height);
+    const { width: w, height: h } = e.nativeEvent.layout;
+    viewSize.current = h;
+    setWidth(w);
+    setViewHeight(h);
+    setRowsHeight(Math.min(rowsSize.current, h));
   }, []);
   // The empty part under a short conversation reacts to taps too: the footer fills it.
   const fill = Math.max(endGap, viewHeight - headerHeight - rowsHeight);
@@ -190,8 +204,7 @@ const BubbleListBody = memo(function BubbleListBody<R extends BubbleRecord>(prop
   const announced = finishedAnswer ?? (last && last.position === 'left' ? last.title : undefined);
 
   return (
-    <LiveRecords.Provider value={live}>
-      <ListWidth.Provider value={width}>
+    <ListWidth.Provider value={width}>
         <View style={[styles.list, style]} onLayout={onLayout} testID={testID}>
           <LegendList
             ref={list}
@@ -213,10 +226,9 @@ const BubbleListBody = memo(function BubbleListBody<R extends BubbleRecord>(prop
           />
           <AnswerAnnouncer busy={busy} answer={announced} />
         </View>
-      </ListWidth.Provider>
-    </LiveRecords.Provider>
+    </ListWidth.Provider>
   );
-}) as <R extends BubbleRecord>(props: BubbleListProps<R>) => ReactElement;
+}) as <R extends BubbleRecord>(props: BodyProps<R>) => ReactElement;
 
 const keyOf = (_: unknown, i: number) => String(i);
 
@@ -227,11 +239,36 @@ function sameButLast<R>(snapshot: R[], next: R[]): boolean {
   return true;
 }
 
-const LiveRecords = createContext<{ records: BubbleRecord[]; version: number }>({ records: [], version: 0 });
+/** The area's records as they are now, for the rows; rows hear of each change of the area's state. */
+class LiveRecords {
+  private listeners = new Set<() => void>();
+  constructor(public records: readonly BubbleRecord[]) {}
+  set(records: readonly BubbleRecord[]): void {
+    this.records = records;
+    for (const l of this.listeners) l();
+  }
+  listen(l: () => void): () => void {
+    this.listeners.add(l);
+    return () => this.listeners.delete(l);
+  }
+}
+
+const LiveRecordsContext = createContext(new LiveRecords([]));
 
 /** A row of the list: the record as it is now, which for a growing answer is newer than the list's copy. */
 function LiveRow({ fallback, index, look, onTap, testIDPrefix }: { fallback: BubbleRecord; index: number; look: BubbleLook; onTap?: BubbleTap; testIDPrefix?: string }) {
-  const record = useContext(LiveRecords).records[index] ?? fallback;
+  const live = useContext(LiveRecordsContext);
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const record = live.records[index] ?? fallback;
+  useEffect(() => {
+    // a growing answer is drawn at a lower priority than typing, taps and frames: React may fold
+    // several pieces into one render, and gives the browser its frames in between
+    const check = () => {
+      if ((live.records[index] ?? fallback) !== record) startTransition(redraw);
+    };
+    check();
+    return live.listen(check);
+  }, [live, index, fallback, record]);
   return <MessageBubble record={record} index={index} look={look} onTap={onTap} testIDPrefix={testIDPrefix} />;
 }
 
