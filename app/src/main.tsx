@@ -13,6 +13,7 @@ import { RootNavigator } from './navigation/RootNavigator';
 import { getDeviceLocale } from './platform/deviceLocale';
 import { initFirebase } from './platform/firebase';
 import { log } from './platform/log';
+import { whenIdle } from './platform/whenIdle';
 import { CacehMgt } from './services/cacehMgt';
 import { ChatRequest } from './services/chatRequest';
 import { GlobalDatas } from './services/globalDatas';
@@ -51,7 +52,9 @@ export async function main(show: (root: () => React.JSX.Element) => void): Promi
   await initFirebaseForPlatform();
   setLaunchSteps([() => CacehMgt.instance.init(), () => GPT4Manager.instance.init()]);
   show(MyApp);
+  // warm-ups, each at an idle moment after start-up
   primeMarkdown();
+  whenIdle(() => GlobalDatas.instance.prepareHomeHistoryText());
 }
 
 /** The root application: title, light theme, locale, overlay host and navigation. */

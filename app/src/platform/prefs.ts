@@ -23,8 +23,8 @@ class MmkvPrefs implements PrefsStore {
   setBool(key: string, value: boolean) {
     this.kv.set(key, value);
   }
-  setJoined(key: string, head: string, tail: string) {
-    this.kv.set(key, head + tail);
+  setJoined(key: string, head: readonly string[], tail: string) {
+    this.kv.set(key, head.join('') + tail);
   }
   remove(key: string) {
     this.kv.remove(key);

@@ -132,18 +132,22 @@ describe('writes in a worker', () => {
     await turns();
     expect(w.db.has('sp_parentId')).toBe(false);
     expect(w.commits).toHaveLength(2);
-    // a joined value: the head once, then tails alone
-    w.send({ key: 'h', head: '[1,2', tail: ',3]' });
+    // a joined value: the head once, then tails alone, then parts appended to the head
+    w.send({ key: 'h', head: ['[1', ',2'], tail: ',3]' });
     await turns();
     expect(w.db.get('h')).toBe('[1,2,3]');
     w.send({ key: 'h', tail: ',4]' });
     await turns();
     expect(w.db.get('h')).toBe('[1,2,4]');
+    w.send({ key: 'h', add: [',4', ',5'], tail: ',6]' });
+    w.send({ key: 'h', tail: ',7]' });
+    await turns();
+    expect(w.db.get('h')).toBe('[1,2,4,5,7]');
   });
 
   test('the page writes itself until the worker runs, and again for good once it fails', () => {
     const page: [string, unknown][] = [];
-    const pageWriter: PrefsWriter = { write: (k, v) => void page.push([k, v]), writeJoined: (k, h, t) => void page.push([k, h + t]) };
+    const pageWriter: PrefsWriter = { write: (k, v) => void page.push([k, v]), writeJoined: (k, h, t) => void page.push([k, h.join('') + t]) };
     const toWorker: unknown[] = [];
     let worker: { onmessage?: (e: { data: unknown }) => void; onerror?: (e: unknown) => void; postMessage?: unknown } = {};
     const Original = (global as { Worker?: unknown }).Worker;
@@ -155,7 +159,9 @@ describe('writes in a worker', () => {
     URL.createObjectURL = () => 'blob:prefs';
     try {
       const writer = WorkerWriter.start(pageWriter)!;
-      const head = '['.concat('1,'.repeat(1000));
+      const first = '['.concat('1,'.repeat(1000));
+      const head = [first];
+      const other = [first, '5,'];
       writer.write('a', '1');
       writer.writeJoined('h', head, '2]');
       worker.onmessage!({ data: { ready: true } });
@@ -163,22 +169,28 @@ describe('writes in a worker', () => {
       writer.write('c', undefined);
       writer.writeJoined('h', head, '3]');
       writer.writeJoined('h', head, '4]');
-      writer.writeJoined('h', head + '5,', '6]');
+      head.push('4,');
+      writer.writeJoined('h', head, '5]');
+      writer.writeJoined('h', head, '6]');
+      writer.writeJoined('h', other, '6]');
       writer.write('h', 'plain');
-      writer.writeJoined('h', head, '7]');
+      writer.writeJoined('h', other, '7]');
       worker.onerror!({ preventDefault: () => undefined });
       writer.write('d', true);
-      writer.writeJoined('h', head, '8]');
-      expect(page).toEqual([['a', '1'], ['h', head + '2]'], ['d', true], ['h', head + '8]']]);
+      writer.writeJoined('h', other, '8]');
+      expect(page).toEqual([['a', '1'], ['h', first + '2]'], ['d', true], ['h', first + '5,8]']]);
       expect(toWorker).toEqual([
         { open: ['mirelo', 'prefs'] },
         { key: 'b', value: '2' },
         { key: 'c', remove: true },
-        { key: 'h', head, tail: '3]' },
+        // the head once, then tails and appended parts alone; another head array is sent whole
+        { key: 'h', head: [first], tail: '3]' },
         { key: 'h', tail: '4]' },
-        { key: 'h', head: head + '5,', tail: '6]' },
+        { key: 'h', add: ['4,'], tail: '5]' },
+        { key: 'h', tail: '6]' },
+        { key: 'h', head: other, tail: '6]' },
         { key: 'h', value: 'plain' },
-        { key: 'h', head, tail: '7]' },
+        { key: 'h', head: other, tail: '7]' },
       ]);
     } finally {
       (global as { Worker?: unknown }).Worker = Original;

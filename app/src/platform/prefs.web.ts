@@ -1,7 +1,7 @@
 import { createStore, entries, set, del, type UseStore } from 'idb-keyval';
 
 import { log } from './log';
-import { MirroredPrefs, type PrefsStore, type PrefsValue } from './prefsTypes';
+import { MirroredPrefs, joinedText, type PrefsStore, type PrefsValue } from './prefsTypes';
 
 const DB_NAME = 'mirelo';
 const STORE_NAME = 'prefs';
@@ -9,8 +9,8 @@ const STORE_NAME = 'prefs';
 /** Where the store's writes go; a write is started and not awaited. */
 export interface PrefsWriter {
   write(key: string, value: PrefsValue | undefined): void;
-  /** Writes head + tail; the head may be one this writer already has. */
-  writeJoined(key: string, head: string, tail: string): void;
+  /** Writes the head's parts and the tail; the head may be one this writer already has (see PrefsStore.setJoined). */
+  writeJoined(key: string, head: readonly string[], tail: string): void;
 }
 
 /** Writes on the page's own thread. */
@@ -20,8 +20,8 @@ export class PageWriter implements PrefsWriter {
     const done = value === undefined ? del(key, this.db) : set(key, value, this.db);
     done.catch((e: unknown) => log(`prefs write of ${key} failed: ${String(e)}`));
   }
-  writeJoined(key: string, head: string, tail: string): void {
-    this.write(key, head + tail);
+  writeJoined(key: string, head: readonly string[], tail: string): void {
+    this.write(key, joinedText(head, tail));
   }
 }
 
@@ -58,8 +58,10 @@ self.onmessage = function (e) {
   var m = e.data;
   if (m.open) { names = m.open; self.postMessage({ ready: true }); return; }
   if (m.tail !== undefined) {
-    // head + tail; a message without a head reuses the one this key had last
-    if (m.head !== undefined) heads.set(m.key, m.head);
+    // head + tail: a message brings the whole head, parts to append to the one this key had
+    // last, or neither, and then the head is the one this key had last
+    if (m.head !== undefined) heads.set(m.key, m.head.join(''));
+    else if (m.add !== undefined) heads.set(m.key, heads.get(m.key) + m.add.join(''));
     m = { key: m.key, value: heads.get(m.key) + m.tail };
   } else {
     heads.delete(m.key);
@@ -78,8 +80,8 @@ self.onmessage = function (e) {
 export class WorkerWriter implements PrefsWriter {
   private ready = false;
   private broken = false;
-  /** The head the worker holds for each key written joined. */
-  private readonly heads = new Map<string, string>();
+  /** The head the worker holds for each key written joined, and how many of its parts it has. */
+  private readonly heads = new Map<string, { parts: readonly string[]; sent: number }>();
 
   private constructor(
     private readonly worker: Worker,
@@ -119,19 +121,23 @@ export class WorkerWriter implements PrefsWriter {
     this.worker.postMessage(value === undefined ? { key, remove: true } : { key, value });
   }
 
-  writeJoined(key: string, head: string, tail: string): void {
+  writeJoined(key: string, head: readonly string[], tail: string): void {
     if (!this.ready) {
       this.heads.delete(key);
-      this.page.write(key, head + tail);
+      this.page.writeJoined(key, head, tail);
       return;
     }
-    // The same head object as last time: the worker has it, so only the tail is copied over.
-    if (this.heads.get(key) === head) {
-      this.worker.postMessage({ key, tail });
+    // The same head array as last time: the worker has its parts up to `sent`, so only the parts
+    // appended since and the tail are copied over.
+    const known = this.heads.get(key);
+    if (known && known.parts === head && known.sent <= head.length) {
+      if (known.sent === head.length) this.worker.postMessage({ key, tail });
+      else this.worker.postMessage({ key, add: head.slice(known.sent), tail });
+      known.sent = head.length;
       return;
     }
-    this.heads.set(key, head);
-    this.worker.postMessage({ key, head, tail });
+    this.heads.set(key, { parts: head, sent: head.length });
+    this.worker.postMessage({ key, head: head.slice(), tail });
   }
 }
 
@@ -147,7 +153,7 @@ export class IndexedDbPrefs extends MirroredPrefs {
   protected persist(key: string, value: PrefsValue | undefined): void {
     this.writer.write(key, value);
   }
-  protected persistJoined(key: string, head: string, tail: string): void {
+  protected persistJoined(key: string, head: readonly string[], tail: string): void {
     this.writer.writeJoined(key, head, tail);
   }
 }

@@ -7,10 +7,12 @@ export interface PrefsStore {
   setInt(key: string, value: number): void;
   setBool(key: string, value: boolean): void;
   /**
-   * Stores head + tail. A long value saved again and again with the same head (a conversation
-   * whose last answer grows) lets a store that writes elsewhere send only the tail.
+   * Stores the head's parts, in order, then the tail. A long value saved again and again with the
+   * same head (a conversation whose last answer grows) lets a store that writes elsewhere send only
+   * the tail; the caller may append parts to the same head array later (a new record), never
+   * change or remove them, so such a store sends only the new parts.
    */
-  setJoined(key: string, head: string, tail: string): void;
+  setJoined(key: string, head: readonly string[], tail: string): void;
   remove(key: string): void;
 }
 
@@ -47,8 +49,8 @@ export class MirroredPrefs implements PrefsStore {
   setBool(key: string, value: boolean): void {
     this.put(key, value);
   }
-  setJoined(key: string, head: string, tail: string): void {
-    this.values.set(key, head + tail);
+  setJoined(key: string, head: readonly string[], tail: string): void {
+    this.values.set(key, joinedText(head, tail));
     this.persistJoined(key, head, tail);
   }
   remove(key: string): void {
@@ -61,9 +63,19 @@ export class MirroredPrefs implements PrefsStore {
   }
   /** Hook for stores that mirror a persistent backend. */
   protected persist(_key: string, _value: PrefsValue | undefined): void {}
-  protected persistJoined(key: string, head: string, tail: string): void {
-    this.persist(key, head + tail);
+  protected persistJoined(key: string, head: readonly string[], tail: string): void {
+    this.persist(key, joinedText(head, tail));
   }
+}
+
+/**
+ * The parts as one text. Joined with +, which links the parts instead of copying them, so the
+ * megabytes of a long conversation's head are not copied on every save.
+ */
+export function joinedText(head: readonly string[], tail: string): string {
+  let text = '';
+  for (const part of head) text += part;
+  return text + tail;
 }
 
 /** The test store: in memory, and it records every write in order so tests can check what was stored when. */

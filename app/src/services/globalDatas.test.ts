@@ -222,3 +222,24 @@ describe('GlobalDatas operations', () => {
     ]);
   });
 });
+
+describe('GlobalDatas chat history saves', () => {
+  test('once prepared, a save of a stored history with a new question adds only the new records', async () => {
+    const stored = Array.from({ length: 6 }, (_, i) => ({ id: i, title: `r${i}`, position: i % 2 ? 'left' : 'right' }));
+    const { g, prefs } = await fresh({ sp_home_historys: JSON.stringify(stored) });
+    const heads: (readonly string[])[] = [];
+    const setJoined = prefs.setJoined.bind(prefs);
+    prefs.setJoined = (key, head, tail) => {
+      heads.push(head.slice());
+      setJoined(key, head, tail);
+    };
+    g.prepareHomeHistoryText();
+    const list = g.homeHistorys;
+    list.push({ id: 6, title: 'new question', position: 'right' } as never);
+    g.addHomeDataNew(list);
+    // the prepared text of the first five records, then the sixth as a part of its own
+    expect(heads[0]!.slice(0, -1).join('')).toBe(JSON.stringify(stored.slice(0, 5)).slice(0, -1));
+    expect(heads[0]![heads[0]!.length - 1]).toBe(`,${JSON.stringify(stored[5])}`);
+    expect(prefs.getString('sp_home_historys')).toBe(JSON.stringify(list));
+  });
+});

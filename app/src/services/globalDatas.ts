@@ -141,6 +141,15 @@ export class GlobalDatas {
     this.store.setString(KEYS.userSelectedLanguage, code);
   }
 
+  /**
+   * Works out the stored text of the chat history's records ahead of the next save, which then
+   * adds only its new records: run when idle after start-up, so a first question in a long
+   * conversation does not wait for the whole history to be written out again.
+   */
+  prepareHomeHistoryText(): void {
+    historyJsonParts(this.homeHistorys);
+  }
+
   addHomeDataNew(list: ChatRecord[]): void {
     this.homeHistorys = list;
     const [head, tail] = historyJsonParts(list);

@@ -1,4 +1,4 @@
-import { historyJson } from './historyJson';
+import { historyJson, historyJsonParts } from './historyJson';
 
 describe('historyJson', () => {
   test.each([
@@ -25,6 +25,9 @@ describe('historyJson', () => {
       ['a record in the middle is replaced', (l) => (l[2] = { id: 2, title: 'new' })],
       ['the first is removed', (l) => l.splice(0, 1)],
       ['two are appended', (l) => l.push({ id: 6 }, { id: 7 })],
+      ['one more, then its answer grows', (l) => l.push({ id: 8, title: 'q' }, { id: 9, title: 'a' })],
+      ['the answer grows', (l) => (l[l.length - 1] = { id: 9, title: 'a, grown' })],
+      ['a record before the kept ones changes', (l) => (l[0] = { id: 0, title: 'first, new' })],
       ['all but one are removed', (l) => l.splice(0, l.length - 1)],
       ['the lone record is replaced', (l) => (l[0] = { id: 9 })],
       ['emptied', (l) => l.splice(0)],
@@ -35,5 +38,24 @@ describe('historyJson', () => {
       change(list);
       expect({ name, text: historyJson(list) }).toEqual({ name, text: JSON.stringify(list) });
     }
+  });
+
+  test('the head is the same array while an answer grows, and gets a part for each new record', () => {
+    const list: unknown[] = [{ id: 0 }, { id: 1 }];
+    const [head] = historyJsonParts(list);
+    const parts = head.length;
+    list[1] = { id: 1, title: 'grown' };
+    expect(historyJsonParts(list)[0]).toBe(head);
+    expect(head).toHaveLength(parts);
+    for (let i = 2; i < 100; i++) {
+      list.push({ id: i });
+      const [h, tail] = historyJsonParts(list);
+      expect(h.join('') + tail).toBe(JSON.stringify(list));
+      // parts are only appended to the same array, until so many that the head starts again as one
+      if (i < 50) expect({ i, same: h === head, parts: h.length }).toEqual({ i, same: true, parts: parts + i - 1 });
+    }
+    expect(historyJsonParts(list)[0].length).toBeLessThanOrEqual(64);
+    list.splice(0, 1);
+    expect(historyJsonParts(list)[0]).not.toBe(head);
   });
 });

@@ -1,50 +1,59 @@
 /**
- * The JSON text of a stored history, exactly as JSON.stringify writes it, with each record's
- * text kept while the record lives. Records are replaced, never changed in place, so saving a
- * long conversation after a new piece of an answer serialises only the records that are new.
+ * The JSON text of a stored history, exactly as JSON.stringify writes it. Records are replaced,
+ * never changed in place, so saving a long conversation after a new piece of an answer, or after
+ * a new question, serialises only the records that are new.
  */
-const recordJson = new WeakMap<object, string>();
 
+// as an array element: what JSON.stringify writes for it inside a list
 function recordText(r: unknown): string {
-  if (typeof r !== 'object' || r === null) return JSON.stringify(r) ?? 'null';
-  let text = recordJson.get(r);
-  if (text === undefined) {
-    text = JSON.stringify(r);
-    recordJson.set(r, text);
-  }
-  return text;
+  return JSON.stringify(r) ?? 'null';
 }
 
-/**
- * The records before the last one of the previous call, and their text ("[" and the records,
- * comma-separated): while an answer grows only the last record changes, so a save joins nothing.
- */
-let lead: { records: unknown[]; text: string } | null = null;
+// Past this many parts the head starts again as one: a long session appends a part per record.
+const MAX_PARTS = 64;
 
-function leadText(list: readonly unknown[], n: number): string {
-  if (lead && lead.records.length === n) {
+/**
+ * The records before the last one of the previous call, and their text in parts ("[" and the
+ * records, comma-separated): while an answer grows only the last record changes, so a save joins
+ * nothing, and records added after them are appended to the same parts as a part of their own.
+ */
+let lead: { records: unknown[]; parts: string[] } | null = null;
+
+function leadParts(list: readonly unknown[], n: number): readonly string[] {
+  if (lead && lead.records.length <= n) {
+    const kept = lead.records.length;
     let same = true;
-    for (let i = n - 1; i >= 0 && same; i--) same = lead.records[i] === list[i];
-    if (same) return lead.text;
+    for (let i = kept - 1; i >= 0 && same; i--) same = lead.records[i] === list[i];
+    if (same) {
+      if (kept === n) return lead.parts;
+      let added = '';
+      for (let i = kept; i < n; i++) added += (i > 0 ? ',' : '') + recordText(list[i]);
+      if (lead.parts.length < MAX_PARTS) lead.parts.push(added);
+      else lead.parts = [lead.parts.join('') + added];
+      lead.records = list.slice(0, n);
+      return lead.parts;
+    }
   }
-  const parts = new Array<string>(n);
-  for (let i = 0; i < n; i++) parts[i] = recordText(list[i]);
-  const text = `[${parts.join(',')}`;
-  lead = { records: list.slice(0, n), text };
-  return text;
+  const texts = new Array<string>(n);
+  for (let i = 0; i < n; i++) texts[i] = recordText(list[i]);
+  // "[" apart: joined to the records' text it would be a link to them, which is copied out
+  // flat (megabytes) wherever the text is sent or stored
+  lead = { records: list.slice(0, n), parts: ['[', texts.join(',')] };
+  return lead.parts;
 }
 
 /**
  * The text in two parts, head + tail: the tail is the last record (and the closing bracket), the
- * head the same string object from call to call while the records before it stay the same.
+ * head the text before it in parts, the same array from call to call while the records before the
+ * last stay the same or only grow (then it gets a part more; see PrefsStore.setJoined).
  */
-export function historyJsonParts(list: readonly unknown[]): [head: string, tail: string] {
+export function historyJsonParts(list: readonly unknown[]): [head: readonly string[], tail: string] {
   const n = list.length;
-  if (n === 0) return ['', '[]'];
-  return [leadText(list, n - 1), `${n > 1 ? ',' : ''}${recordText(list[n - 1])}]`];
+  if (n === 0) return [[], '[]'];
+  return [leadParts(list, n - 1), `${n > 1 ? ',' : ''}${recordText(list[n - 1])}]`];
 }
 
 export function historyJson(list: readonly unknown[]): string {
   const [head, tail] = historyJsonParts(list);
-  return head + tail;
+  return head.join('') + tail;
 }

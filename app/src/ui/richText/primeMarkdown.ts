@@ -1,5 +1,7 @@
 import { lexer } from 'marked';
 
+import { whenIdle } from '../../platform/whenIdle';
+
 // The JavaScript engine compiles the Markdown lexer's patterns, and optimises its code, only when
 // text first needs them: the first answer streamed after start-up would pay for that in the middle
 // of its frames (tens of milliseconds on a slow phone). Lexing a sample of what answers contain,
@@ -14,12 +16,6 @@ const SAMPLES = [
 ];
 
 type Schedule = (step: () => void) => void;
-
-const whenIdle: Schedule = (step) => {
-  const idle = (globalThis as { requestIdleCallback?: (f: () => void, o?: { timeout: number }) => number }).requestIdleCallback;
-  if (idle) idle(step, { timeout: 3000 });
-  else setTimeout(step, 200);
-};
 
 let primed = false;
 
