@@ -1,5 +1,5 @@
 import { LegendList, type LegendListRef } from '@legendapp/list/react-native';
-import { createContext, memo, startTransition, useCallback, useContext, useDeferredValue, useEffect, useImperativeHandle, useMemo, useReducer, useRef, useState, type ReactElement, type Ref } from 'react';
+import { createContext, memo, startTransition, useCallback, useContext, useEffect, useImperativeHandle, useMemo, useReducer, useRef, useState, type ReactElement, type Ref } from 'react';
 import { Pressable, StyleSheet, View, useWindowDimensions, type LayoutChangeEvent, type NativeScrollEvent, type NativeSyntheticEvent, type StyleProp, type ViewStyle } from 'react-native';
 
 import { AnswerAnnouncer } from './AnswerAnnouncer';
@@ -65,15 +65,11 @@ export function BubbleList<R extends BubbleRecord>(props: BubbleListProps<R>) {
   // the live records themselves, and only a row whose record changed draws again.
   const [data, setData] = useState<R[]>(() => records.slice());
   if (!sameButLast(data, records)) setData(records.slice());
-  // New records are placed by the list at a lower priority than the send that added them: the
-  // field clears and the busy state shows at once, the list's pass over a long conversation
-  // follows in a task of its own.
-  const shown = useDeferredValue(data);
   const [live] = useState(() => new LiveRecords(records));
   useEffect(() => live.set(records), [live, records, version]);
   return (
     <LiveRecordsContext.Provider value={live}>
-      <BubbleListBody {...rest} records={records} data={shown} />
+      <BubbleListBody {...rest} records={records} data={data} />
     </LiveRecordsContext.Provider>
   );
 }
@@ -162,16 +158,15 @@ const BubbleListBody = memo(function BubbleListBody<R extends BubbleRecord>(prop
 
   // A new question (asked here, or appended to the records) brings the end into view, also
   // when the reader had scrolled up.
-  // (Counted on the list's own snapshot, which may follow the records a moment later.)
-  const seen = useRef({ length: data.length, busy });
+  const seen = useRef({ length: records.length, busy });
   useEffect(() => {
     const before = seen.current;
-    seen.current = { length: data.length, busy };
+    seen.current = { length: records.length, busy };
     const asked = busy && !before.busy;
     let appendedQuestion = false;
-    for (let i = before.length; i < data.length; i++) if (data[i]!.position !== 'left') appendedQuestion = true;
+    for (let i = before.length; i < records.length; i++) if (records[i]!.position !== 'left') appendedQuestion = true;
     if (asked || appendedQuestion) requestAnimationFrame(() => toEnd(false));
-  }, [data, busy, toEnd]);
+  }, [records, data, busy, toEnd]);
 
   const renderItem = useCallback(
     ({ item, index }: { item: R; index: number }) => <LiveRow fallback={item} index={index} look={look} onTap={onTapBubble} testIDPrefix={bubbleTestIDPrefix} />,
