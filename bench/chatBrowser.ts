@@ -4,7 +4,8 @@
  *    painted in view;
  *  - after a send in a 400-message conversation, whether the new answer is in view;
  *  - with the CPU slowed 4x (DevTools protocol), frames per second and the longest task while an
- *    answer streams into a 50- and a 5,000-message conversation.
+ *    answer streams into a 50- and a 5,000-message conversation, and the longest task of a send
+ *    in a 5,000-message conversation.
  *
  *   npx tsx bench/chatBrowser.ts      (from the repository root; part of npm run bench:chat)
  *
@@ -130,6 +131,37 @@ export async function streamUnderThrottle(browser: Browser, base: string, n: num
   return r;
 }
 
+/**
+ * With the CPU slowed: the longest task from the key press that sends a question in a long
+ * conversation to the answer's first piece (the save, the new rows, the scroll to the end).
+ */
+export async function sendUnderThrottle(browser: Browser, base: string, n: number): Promise<number> {
+  const { page } = await openConversation(browser, base, n);
+  // a reader takes a moment before asking; the app's idle-time warm-ups run meanwhile
+  await page.waitForTimeout(1500);
+  await page.getByTestId('chat-input').fill('One more question at the end');
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+  const measured = page.evaluate(
+    () =>
+      new Promise<number>((resolve) => {
+        const w = window as unknown as { __streamEvent?: (what: 'data' | 'end') => void };
+        const tasks: number[] = [];
+        new PerformanceObserver((list) => {
+          for (const e of list.getEntries()) tasks.push(e.duration);
+        }).observe({ type: 'longtask', buffered: false });
+        w.__streamEvent = (what) => {
+          if (what === 'data') setTimeout(() => resolve(Math.max(0, ...tasks)), 0);
+        };
+      }),
+  );
+  await page.getByTestId('chat-input').press('Enter');
+  const longest = await measured;
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  await page.context().close();
+  return longest;
+}
+
 /** After a send in a long conversation: where the new answer ends up, relative to the view. */
 export async function answerAfterSend(browser: Browser, base: string, n: number): Promise<string> {
   const { page } = await openConversation(browser, base, n);
@@ -193,6 +225,10 @@ async function main(): Promise<void> {
           `longest task ${task > 0 ? `${task.toFixed(0)} ms` : 'none over 50 ms'} (target at most 50), longest frame ${frame.toFixed(0)} ms`,
       );
     }
+    const sends = [];
+    for (let i = 0; i < STREAM_RUNS; i++) sends.push(await sendUnderThrottle(browser, base, 5000));
+    const send = median(sends);
+    row(`a send in a 5,000-message conversation at ${THROTTLE}x CPU slowdown, key press to first piece: longest task ${send > 0 ? `${send.toFixed(0)} ms` : 'none over 50 ms'} (median of ${STREAM_RUNS})`);
   } finally {
     await browser.close();
     await service?.stop();
