@@ -205,27 +205,27 @@ const BubbleListBody = memo(function BubbleListBody<R extends BubbleRecord>(prop
 
   return (
     <ListWidth.Provider value={width}>
-        <View style={[styles.list, style]} onLayout={onLayout} testID={testID}>
-          <LegendList
-            ref={list}
-            style={styles.list}
-            data={data}
-            keyExtractor={keyOf}
-            renderItem={renderItem}
-            estimatedItemSize={ESTIMATED_ROW}
-            estimatedListSize={estimated}
-            initialScrollAtEnd
-            maintainScrollAtEnd={KEEP_END}
-            maintainScrollAtEndThreshold={FOLLOW_THRESHOLD}
-            onScroll={onListScroll}
-            scrollEventThrottle={16}
-            keyboardShouldPersistTaps="handled"
-            ListHeaderComponent={headerView}
-            ListFooterComponent={footerView}
-            showsVerticalScrollIndicator={false}
-          />
-          <AnswerAnnouncer busy={busy} answer={announced} />
-        </View>
+      <View style={[styles.list, style]} onLayout={onLayout} testID={testID}>
+        <LegendList
+          ref={list}
+          style={styles.list}
+          data={data}
+          keyExtractor={keyOf}
+          renderItem={renderItem}
+          estimatedItemSize={ESTIMATED_ROW}
+          estimatedListSize={estimated}
+          initialScrollAtEnd
+          maintainScrollAtEnd={KEEP_END}
+          maintainScrollAtEndThreshold={FOLLOW_THRESHOLD}
+          onScroll={onListScroll}
+          scrollEventThrottle={16}
+          keyboardShouldPersistTaps="handled"
+          ListHeaderComponent={headerView}
+          ListFooterComponent={footerView}
+          showsVerticalScrollIndicator={false}
+        />
+        <AnswerAnnouncer busy={busy} answer={announced} />
+      </View>
     </ListWidth.Provider>
   );
 }) as <R extends BubbleRecord>(props: BodyProps<R>) => ReactElement;
