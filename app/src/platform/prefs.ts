@@ -1,6 +1,6 @@
 import { createMMKV, type MMKV } from 'react-native-mmkv';
 
-import type { PrefsStore } from './prefsTypes';
+import { joinedText, type PrefsStore } from './prefsTypes';
 
 class MmkvPrefs implements PrefsStore {
   constructor(private readonly kv: MMKV) {}
@@ -24,7 +24,7 @@ class MmkvPrefs implements PrefsStore {
     this.kv.set(key, value);
   }
   setJoined(key: string, head: readonly string[], tail: string) {
-    this.kv.set(key, head.join('') + tail);
+    this.kv.set(key, joinedText(head, tail));
   }
   remove(key: string) {
     this.kv.remove(key);

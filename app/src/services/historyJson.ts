@@ -9,7 +9,8 @@ function recordText(r: unknown): string {
   return JSON.stringify(r) ?? 'null';
 }
 
-// Past this many parts the head starts again as one: a long session appends a part per record.
+// Past this many parts the head starts again as one part and the new records: a long session
+// appends a part per record.
 const MAX_PARTS = 64;
 
 /**
@@ -29,7 +30,7 @@ function leadParts(list: readonly unknown[], n: number): readonly string[] {
       let added = '';
       for (let i = kept; i < n; i++) added += (i > 0 ? ',' : '') + recordText(list[i]);
       if (lead.parts.length < MAX_PARTS) lead.parts.push(added);
-      else lead.parts = [lead.parts.join('') + added];
+      else lead.parts = [lead.parts.join(''), added];
       lead.records = list.slice(0, n);
       return lead.parts;
     }
