@@ -69,6 +69,8 @@ export interface ServiceConfig {
   corsOrigins: string[];
   testFaults: boolean;
   faultStallMaxMs: number;
+  /** Extra pause before every piece of an answer with the slow fault. */
+  faultSlowPieceMs: number;
   /** Base address of adviser icon links; empty means the links are relative to the service. */
   publicUrl: string;
   logLevel: string;
@@ -204,6 +206,7 @@ export function loadConfig(env: Env = process.env, argv: readonly string[] = [])
     corsOrigins: origins,
     testFaults: flag(env, 'MIRELO_TEST_FAULTS') || argv.includes('--test-faults'),
     faultStallMaxMs: int(env, 'MIRELO_FAULT_STALL_MAX_MS', 120_000),
+    faultSlowPieceMs: int(env, 'MIRELO_FAULT_SLOW_PIECE_MS', 250),
     publicUrl: text(env, 'MIRELO_PUBLIC_URL', '').replace(/\/+$/, ''),
     logLevel: text(env, 'LOG_LEVEL', 'info'),
   };

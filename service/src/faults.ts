@@ -4,7 +4,7 @@ import { encodePiece, type StreamWriter } from './stream.ts';
 
 /** Misbehaviours a test run can ask the stream for; recognised only when the service runs with faults on. */
 export const FAULTS = [
-  'stall', 'stall-headers', 'stall-mid', 'drop', 'html500', 'split-piece', 'split-utf8', 'malformed',
+  'stall', 'stall-headers', 'stall-mid', 'drop', 'html500', 'split-piece', 'split-utf8', 'malformed', 'slow',
 ] as const;
 export type Fault = (typeof FAULTS)[number];
 
@@ -45,6 +45,8 @@ export interface FaultStream {
   holdMs: number;
   /** pause between the parts of a cut, long enough for the reader to see two chunks */
   splitGapMs: number;
+  /** extra pause before every piece of a slow answer */
+  slowPieceMs: number;
 }
 
 /** Resolves when the time is up or the stream is being ended, whichever comes first. */
@@ -116,6 +118,11 @@ export async function beforeAnswer(fault: Fault | null, s: FaultStream): Promise
 
 /** Writes the n-th piece (from 1) as the fault wants it. Returns true when the stream stops here. */
 export async function writePiece(fault: Fault | null, n: number, part: string, s: FaultStream): Promise<boolean> {
+  if (fault === 'slow') {
+    await hold(s.signal, s.slowPieceMs);
+    // the usual abort path ends the response; a piece after it would only be lost
+    if (s.signal.aborted) return false;
+  }
   if (fault === 'split-piece' && n === 2) {
     const piece = encodePiece(part);
     await writeCut(s, piece, [midCut(piece)]);

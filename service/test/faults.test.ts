@@ -1,10 +1,84 @@
 import assert from 'node:assert/strict';
+import net from 'node:net';
 import { after, before, describe, test } from 'node:test';
 import { offlineAnswer } from '../src/backends/offline.ts';
 import { loadConfig } from '../src/config.ts';
 import { appBody, ask, cleanupTmp, HEADERS, rawRequest, readAnswer, startTest } from './helpers.ts';
 
 const PATH = '/completions/gpt4v1/stream/app';
+const CREATION_PATH = '/completions/gpt4v1/stream';
+const SLOW_MS = 60;
+
+function creationBody(theme: string) {
+  return { appId: 102, parentId: '', properties: [{ propKey: 'theme', propValues: theme }], contents: '', model: 'GPT_4' };
+}
+
+/** One stream read through fetch, with the time each of its pieces arrived. */
+async function timedStream(base: string, urlPath: string, body: unknown) {
+  const res = await fetch(base + urlPath, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json; charset=utf-8', ...HEADERS },
+    body: JSON.stringify(body),
+  });
+  const decoder = new TextDecoder();
+  const pieceTimes: number[] = [];
+  let text = '';
+  for await (const chunk of res.body!) {
+    const part = decoder.decode(chunk, { stream: true });
+    const at = performance.now();
+    const started = part.split('data:{').length - 1;
+    for (let i = 0; i < started; i += 1) pieceTimes.push(at);
+    text += part;
+  }
+  text += decoder.decode();
+  let answer = '';
+  let handle: string | null = null;
+  for (const item of text.split('data:')) {
+    if (item.trim() === '') continue;
+    if (item.startsWith('[DONE]+')) handle = item.slice('[DONE]+'.length).trim();
+    else answer += (JSON.parse(item) as { msg: string }).msg;
+  }
+  return { status: res.status, answer, handle, pieceTimes, endsWithMarker: /data:\[DONE\]\+\S+\s*$/.test(text) };
+}
+
+interface OpenStream {
+  socket: net.Socket;
+  /** everything received so far, undecoded */
+  received: () => string;
+  /** resolves when the server has closed the connection */
+  closed: Promise<void>;
+}
+
+/** Starts an answer over a bare socket and resolves once its first piece has arrived. */
+function firstPiece(base: string, urlPath: string, body: unknown): Promise<OpenStream> {
+  const url = new URL(base);
+  const payload = Buffer.from(JSON.stringify(body));
+  return new Promise((resolve, reject) => {
+    const socket = net.connect(Number(url.port), url.hostname);
+    let seen = '';
+    let started = false;
+    const closed = new Promise<void>((r) => socket.once('close', () => r()));
+    socket.on('connect', () => {
+      socket.write([
+        `POST ${urlPath} HTTP/1.1`, `Host: ${url.host}`, 'Connection: close',
+        ...Object.entries(HEADERS).map(([k, v]) => `${k}: ${v}`),
+        'Content-Type: application/json; charset=utf-8', `Content-Length: ${payload.length}`, '', '',
+      ].join('\r\n'));
+      socket.write(payload);
+    });
+    socket.on('data', (d) => {
+      seen += d.toString('latin1');
+      if (!started && seen.includes('data:{')) {
+        started = true;
+        resolve({ socket, received: () => seen, closed });
+      }
+    });
+    socket.on('error', () => undefined);
+    void closed.then(() => {
+      if (!started) reject(new Error('closed before the first piece'));
+    });
+  });
+}
 
 function pieces(body: Buffer): string[] {
   return body.toString('utf8').split('data:').filter((p) => p.trim() !== '');
@@ -22,7 +96,7 @@ function isCompleteUtf8(b: Buffer): boolean {
 describe('test faults, with the flag', () => {
   let svc: Awaited<ReturnType<typeof startTest>>;
   before(async () => {
-    svc = await startTest({ testFaults: true, faultStallMaxMs: 1500 });
+    svc = await startTest({ testFaults: true, faultStallMaxMs: 1500, faultSlowPieceMs: SLOW_MS });
   });
   after(async () => {
     await svc.close();
@@ -34,6 +108,8 @@ describe('test faults, with the flag', () => {
     assert.equal(loadConfig({}, ['--test-faults']).testFaults, true);
     assert.equal(loadConfig({ MIRELO_TEST_FAULTS: '1' }).testFaults, true);
     assert.equal(loadConfig({ MIRELO_TEST_FAULTS: '0' }).testFaults, false);
+    assert.equal(loadConfig({}).faultSlowPieceMs, 250);
+    assert.equal(loadConfig({ MIRELO_FAULT_SLOW_PIECE_MS: '40' }).faultSlowPieceMs, 40);
   });
 
   test('stall: no response headers at all', async () => {
@@ -114,6 +190,31 @@ describe('test faults, with the flag', () => {
     assert.match(res.reads.at(-1)!.toString(), /^data:\[DONE\]\+\w+\s*$/);
   });
 
+  test('slow: every piece waits the pause, and the answer and its end are the usual ones', async () => {
+    const plain = await timedStream(svc.url, PATH, appBody('hello'));
+    const slow = await timedStream(svc.url, PATH, appBody('hello [[fault:slow]]'));
+    assert.equal(slow.status, 200);
+    assert.equal(slow.answer, plain.answer);
+    assert.doesNotMatch(slow.answer, /fault/);
+    assert.ok(slow.endsWithMarker && slow.handle, 'ends with the marker and a handle');
+    const n = slow.pieceTimes.length;
+    assert.ok(n >= 10, `pieces: ${n}`);
+    const spread = slow.pieceTimes[n - 1] - slow.pieceTimes[0];
+    // timers may fire a little early, so the bound is kept loose
+    assert.ok(spread >= (n - 1) * SLOW_MS * 0.8, `${n} pieces over ${Math.round(spread)} ms`);
+  });
+
+  test('slow: a trigger in a creation form value slows the creation answer the same way', async () => {
+    const plain = await timedStream(svc.url, CREATION_PATH, creationBody('rain'));
+    const slow = await timedStream(svc.url, CREATION_PATH, creationBody('rain [[fault:slow]]'));
+    assert.equal(slow.status, 200);
+    assert.equal(slow.answer, plain.answer);
+    assert.doesNotMatch(slow.answer, /fault/);
+    assert.ok(slow.endsWithMarker && slow.handle);
+    const n = slow.pieceTimes.length;
+    assert.ok(slow.pieceTimes[n - 1] - slow.pieceTimes[0] >= (n - 1) * SLOW_MS * 0.8);
+  });
+
   test('a trigger in a creation form value works the same', async () => {
     const res = await rawRequest(svc.url, 'POST', '/completions/gpt4v1/stream', {
       appId: 102, parentId: '', properties: [{ propKey: 'theme', propValues: 'rain [[fault:html500]]' }], contents: '', model: 'GPT_4',
@@ -133,11 +234,52 @@ describe('test faults, with the flag', () => {
   });
 });
 
+describe('the slow fault and connections that end', () => {
+  // long enough that a pause that ignores the abort would show in how long the close takes
+  const PAUSE_MS = 2000;
+  const PROMPT_MS = 1000;
+  after(cleanupTmp);
+
+  test('a client that leaves mid-answer does not keep the service busy', async () => {
+    const svc = await startTest({ testFaults: true, faultSlowPieceMs: PAUSE_MS });
+    let closed = false;
+    try {
+      const open = await firstPiece(svc.url, PATH, appBody('hello [[fault:slow]]'));
+      open.socket.destroy();
+      // close lets open answers finish by themselves first, so it is quick only if the pause ended
+      const t0 = Date.now();
+      await svc.close({ graceMs: 60_000 });
+      closed = true;
+      const took = Date.now() - t0;
+      assert.ok(took < PROMPT_MS, `close took ${took} ms after the client left`);
+    } finally {
+      if (!closed) await svc.close();
+    }
+  });
+
+  test('closing the service ends a slow answer at once, without an end marker', async () => {
+    const svc = await startTest({ testFaults: true, faultSlowPieceMs: PAUSE_MS });
+    let closed = false;
+    try {
+      const open = await firstPiece(svc.url, PATH, appBody('hello [[fault:slow]]'));
+      const t0 = Date.now();
+      await svc.close({ graceMs: 0 });
+      closed = true;
+      await open.closed;
+      const took = Date.now() - t0;
+      assert.ok(took < PROMPT_MS, `the answer went on for ${took} ms after the close`);
+      assert.doesNotMatch(open.received(), /\[DONE\]\+/);
+    } finally {
+      if (!closed) await svc.close();
+    }
+  });
+});
+
 describe('test faults, without the flag', () => {
   test('every trigger is plain text and the answer is complete', async () => {
     const svc = await startTest({ testFaults: false });
     try {
-      for (const name of ['stall', 'stall-headers', 'stall-mid', 'drop', 'html500', 'split-piece', 'split-utf8', 'malformed']) {
+      for (const name of ['stall', 'stall-headers', 'stall-mid', 'drop', 'html500', 'split-piece', 'split-utf8', 'malformed', 'slow']) {
         const res = await rawRequest(svc.url, 'POST', PATH, appBody(`hi [[fault:${name}]]`), HEADERS, { timeoutMs: 3000 });
         assert.equal(res.status, 200, name);
         const { answer, handle, markerAlone } = readAnswer(res.reads);

@@ -85,24 +85,94 @@ describe('web store memory', () => {
   });
 });
 
-/** The worker script run against a one-store stand-in for IndexedDB; transactions commit a turn later. */
-function runWorkerScript() {
+type Refusal = 'request' | 'commit';
+interface FakeRequest { error: unknown; onerror?: (e: FakeEvent) => void }
+interface FakeEvent { target: unknown; preventDefault: () => void }
+interface FakeTx {
+  error: unknown;
+  objectStore: () => { put: (v: unknown, k: string) => FakeRequest; delete: (k: string) => FakeRequest };
+  abort: () => void;
+  oncomplete?: (e: unknown) => void;
+  onerror?: (e: FakeEvent) => void;
+  onabort?: (e: unknown) => void;
+}
+
+const domError = (name: string, message: string) => Object.assign(new Error(message), { name });
+
+/**
+ * The worker script run against a one-store stand-in for IndexedDB; transactions commit a turn
+ * later. `refuse` names the values it will not store: with 'request' the put's request fails (its
+ * error event bubbles to the transaction, which aborts unless the event is prevented), with
+ * 'commit' the transaction aborts as it commits; either way an aborted transaction stores none of
+ * its writes. A function value cannot be cloned, so its put throws at once.
+ */
+function runWorkerScript(refuse: (key: string, value: unknown) => Refusal | undefined = () => undefined) {
   const db = new Map<string, unknown>();
   const commits: string[][] = [];
   const posted: unknown[] = [];
+  const transaction = (): FakeTx => {
+    // writes are held until the commit, so an aborted transaction leaves the store as it was
+    const ops: { key: string; apply: () => void; req: FakeRequest; refusal?: Refusal }[] = [];
+    let aborted = false;
+    let finished = false;
+    const queue = (key: string, apply: () => void, refusal?: Refusal) => {
+      if (finished || aborted) throw domError('TransactionInactiveError', 'the transaction has finished');
+      const req: FakeRequest = { error: null };
+      ops.push({ key, apply, req, refusal });
+      return req;
+    };
+    const tx: FakeTx = {
+      error: null,
+      objectStore: () => ({
+        put: (v, k) => {
+          if (finished || aborted) throw domError('TransactionInactiveError', 'the transaction has finished');
+          if (typeof v === 'function') throw domError('DataCloneError', 'the value could not be cloned');
+          return queue(k, () => db.set(k, v), refuse(k, v));
+        },
+        delete: (k) => queue(k, () => db.delete(k)),
+      }),
+      abort: () => {
+        if (finished || aborted) throw domError('InvalidStateError', 'the transaction has finished');
+        aborted = true;
+      },
+    };
+    setTimeout(() => {
+      const stored: typeof ops = [];
+      for (const op of ops) {
+        if (aborted) break;
+        if (op.refusal !== 'request') {
+          stored.push(op);
+          continue;
+        }
+        const error = domError('QuotaExceededError', 'the value does not fit');
+        op.req.error = error;
+        let prevented = false;
+        const event: FakeEvent = { target: op.req, preventDefault: () => void (prevented = true) };
+        op.req.onerror?.(event);
+        tx.onerror?.(event);
+        if (!prevented) {
+          tx.error = error;
+          aborted = true;
+        }
+      }
+      if (!aborted && stored.some((op) => op.refusal === 'commit')) {
+        tx.error = domError('QuotaExceededError', 'the transaction does not fit');
+        aborted = true;
+      }
+      finished = true;
+      if (aborted) {
+        tx.onabort?.({ target: tx });
+        return;
+      }
+      stored.forEach((op) => op.apply());
+      commits.push(stored.map((op) => op.key));
+      tx.oncomplete?.({ target: tx });
+    }, 0);
+    return tx;
+  };
   const fakeIndexedDb = {
     open: () => {
-      const req: Record<string, unknown> = { result: { transaction: () => {
-        const written: string[] = [];
-        const tx: Record<string, unknown> = {
-          objectStore: () => ({
-            put: (v: unknown, k: string) => { written.push(k); db.set(k, v); },
-            delete: (k: string) => { written.push(k); db.delete(k); },
-          }),
-        };
-        setTimeout(() => { commits.push(written); (tx.oncomplete as () => void)(); }, 0);
-        return tx;
-      } } };
+      const req: Record<string, unknown> = { result: { transaction } };
       setTimeout(() => (req.onsuccess as () => void)(), 0);
       return req;
     },
@@ -118,7 +188,7 @@ const turns = async (n = 5) => {
 };
 
 describe('writes in a worker', () => {
-  test('the worker writes the latest value of each key, one transaction per turn, and deletes', async () => {
+  test('the worker writes the latest value of each key once a turn, each in a transaction of its own, and deletes', async () => {
     const w = runWorkerScript();
     w.send({ open: ['mirelo', 'prefs'] });
     expect(w.posted).toEqual([{ ready: true }]);
@@ -126,12 +196,12 @@ describe('writes in a worker', () => {
     w.send({ key: 'sp_parentId', value: 'h1' });
     w.send({ key: 'sp_home_historys', value: '[1,2]' });
     await turns();
-    expect(w.commits).toEqual([['sp_parentId', 'sp_home_historys']]);
+    expect(w.commits).toEqual([['sp_parentId'], ['sp_home_historys']]);
     expect(w.db.get('sp_home_historys')).toBe('[1,2]');
     w.send({ key: 'sp_parentId', remove: true });
     await turns();
     expect(w.db.has('sp_parentId')).toBe(false);
-    expect(w.commits).toHaveLength(2);
+    expect(w.commits).toHaveLength(3);
     // a joined value: the head once, then tails alone, then parts appended to the head
     w.send({ key: 'h', head: ['[1', ',2'], tail: ',3]' });
     await turns();
@@ -143,6 +213,54 @@ describe('writes in a worker', () => {
     w.send({ key: 'h', tail: ',7]' });
     await turns();
     expect(w.db.get('h')).toBe('[1,2,4,5,7]');
+  });
+
+  test.each(['request', 'commit'] as const)('a value refused at the %s loses only its own key, and later writes go on', async (refusal) => {
+    const w = runWorkerScript((_key, value) => (typeof value === 'string' && value.length > 1000 ? refusal : undefined));
+    w.send({ open: ['mirelo', 'prefs'] });
+    const big = '['.concat('1,'.repeat(1000));
+    w.send({ key: 'sp_parentId', value: 'h1' });
+    w.send({ key: 'sp_home_historys', head: [big], tail: '2]' });
+    w.send({ key: 'sp_gpt4_info', value: 5 });
+    await turns();
+    expect(w.db.get('sp_parentId')).toBe('h1');
+    expect(w.db.get('sp_gpt4_info')).toBe(5);
+    expect(w.db.has('sp_home_historys')).toBe(false);
+    const error = refusal === 'request' ? 'QuotaExceededError: the value does not fit' : 'QuotaExceededError: the transaction does not fit';
+    expect(w.posted).toEqual([{ ready: true }, { failed: ['sp_home_historys'], error }]);
+    // the worker keeps the head it was sent, so a tail alone still makes the whole value, refused again
+    w.send({ key: 'sp_home_historys', tail: '3]' });
+    w.send({ key: 'sp_gpt4_info', value: 6 });
+    await turns();
+    expect(w.db.get('sp_gpt4_info')).toBe(6);
+    expect(w.posted).toHaveLength(3);
+    // a small value for the refused key is stored, and so are the others of its turn
+    w.send({ key: 'sp_home_historys', value: '[1]' });
+    w.send({ key: 'sp_parentId', value: 'h2' });
+    await turns();
+    expect(w.db.get('sp_home_historys')).toBe('[1]');
+    expect(w.db.get('sp_parentId')).toBe('h2');
+    w.send({ key: 'sp_home_historys', head: ['[1', ',2'], tail: ']' });
+    await turns();
+    expect(w.db.get('sp_home_historys')).toBe('[1,2]');
+    expect(w.posted).toHaveLength(3);
+  });
+
+  test('a put that throws at once loses only its own key, and the worker goes on', async () => {
+    const w = runWorkerScript();
+    w.send({ open: ['mirelo', 'prefs'] });
+    w.send({ key: 'sp_parentId', value: 'h1' });
+    w.send({ key: 'odd', value: () => 1 });
+    w.send({ key: 'sp_gpt4_info', value: 5 });
+    await turns();
+    expect(w.db.get('sp_parentId')).toBe('h1');
+    expect(w.db.get('sp_gpt4_info')).toBe(5);
+    expect(w.db.has('odd')).toBe(false);
+    expect(w.posted).toEqual([{ ready: true }, { failed: ['odd'], error: 'DataCloneError: the value could not be cloned' }]);
+    w.send({ key: 'odd', value: 'fine' });
+    await turns();
+    expect(w.db.get('odd')).toBe('fine');
+    expect(w.posted).toHaveLength(2);
   });
 
   test('the page writes itself until the worker runs, and again for good once it fails', () => {

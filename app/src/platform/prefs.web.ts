@@ -26,7 +26,10 @@ export class PageWriter implements PrefsWriter {
 }
 
 // Plain script for the worker: it opens the same database and writes what the page posts, the
-// latest value of each key in one transaction per turn. Kept as text, so no bundler helper leaks in.
+// latest value of each key per turn. Each key gets a transaction of its own, so a value IndexedDB
+// refuses (too large, not cloneable) takes no other key of its turn with it; transactions on one
+// store run in the order they are made, so later writes still land after earlier ones. Kept as
+// text, so no bundler helper leaks in.
 export const WORKER_SOURCE = `'use strict';
 var names = null, opening = null, pending = new Map(), heads = new Map(), scheduled = false;
 function open() {
@@ -38,19 +41,35 @@ function open() {
   });
   return opening;
 }
+function writeOne(db, m) {
+  var settled = false, tx = null;
+  // a failed request fires error and then abort: report the key once
+  function fail(e) {
+    if (settled) return;
+    settled = true;
+    self.postMessage({ failed: [m.key], error: String(e) });
+  }
+  try {
+    tx = db.transaction(names[1], 'readwrite');
+    tx.oncomplete = function () { settled = true; };
+    // the request's error reaches the transaction before it aborts, while tx.error is still unset
+    tx.onerror = function (ev) { fail((ev && ev.target && ev.target.error) || tx.error); };
+    tx.onabort = function () { fail(tx.error); };
+    var store = tx.objectStore(names[1]);
+    if (m.remove) store.delete(m.key); else store.put(m.value, m.key);
+  } catch (e) {
+    // put throws at once for a value it cannot clone; the transaction then has nothing to write
+    fail(e);
+    if (tx) try { tx.abort(); } catch (ignored) {}
+  }
+}
 function flush() {
   scheduled = false;
   var batch = Array.from(pending.values());
   pending.clear();
   open().then(function (db) {
-    return new Promise(function (resolve, reject) {
-      var tx = db.transaction(names[1], 'readwrite');
-      var store = tx.objectStore(names[1]);
-      batch.forEach(function (m) { if (m.remove) store.delete(m.key); else store.put(m.value, m.key); });
-      tx.oncomplete = function () { resolve(); };
-      tx.onerror = tx.onabort = function () { reject(tx.error); };
-    });
-  }).catch(function (e) {
+    batch.forEach(function (m) { writeOne(db, m); });
+  }, function (e) {
     self.postMessage({ failed: batch.map(function (m) { return m.key; }), error: String(e) });
   });
 }

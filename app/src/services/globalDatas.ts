@@ -32,6 +32,22 @@ export async function sharedPrefs(): Promise<PrefsStore> {
 
 export type CounselorHistorys = Record<string, DialogueRecord[]>;
 
+/** The four histories, as change notices name them. */
+export type HistoryName = 'home' | 'counselor' | 'aiSpeak' | 'creation';
+
+// Module-wide, so listeners outlive a renewed GlobalDatas in tests.
+const historyListeners = new Set<(history: HistoryName) => void>();
+
+/** Hears of every change of a history in memory (an append, a removal, a clear or a replacement). */
+export function onHistoryChange(l: (history: HistoryName) => void): () => void {
+  historyListeners.add(l);
+  return () => historyListeners.delete(l);
+}
+
+function changed(history: HistoryName): void {
+  for (const l of [...historyListeners]) l(history);
+}
+
 const hasOwn = Object.prototype.hasOwnProperty;
 /** Threads live in an object without a prototype: adviser ids such as "constructor" are plain members. */
 const noThreads = (): CounselorHistorys => Object.create(null) as CounselorHistorys;
@@ -51,6 +67,8 @@ export class GlobalDatas {
   /** A fresh instance for each test. */
   static resetForTests(deps: Partial<GlobalDatasDeps> = {}): GlobalDatas {
     GlobalDatas.shared = new GlobalDatas({ ...defaultDeps(), ...deps });
+    // every history is another one now: answers still running for the old ones are dropped
+    for (const h of ['home', 'counselor', 'aiSpeak', 'creation'] as const) changed(h);
     return GlobalDatas.shared;
   }
 
@@ -151,26 +169,36 @@ export class GlobalDatas {
   }
 
   addHomeDataNew(list: ChatRecord[]): void {
+    const replaced = this.homeHistorys !== list;
     this.homeHistorys = list;
     const [head, tail] = historyJsonParts(list);
     this.store.setJoined(KEYS.homeHistorys, head, tail);
+    if (replaced) changed('home');
   }
 
   removeHomeData(index: number): void {
     if (!Number.isInteger(index) || index < 0 || index >= this.homeHistorys.length) return;
     this.homeHistorys.splice(index, 1);
     this.store.setString(KEYS.homeHistorys, historyJson(this.homeHistorys));
+    changed('home');
   }
 
   addAISpeakData(record: DialogueRecord): void {
     this.aiSpeakHistorys.push(record);
     this.store.setString(KEYS.aiSpeakHistorys, JSON.stringify(this.aiSpeakHistorys));
+    changed('aiSpeak');
+  }
+
+  /** Stores the voice history with records that are still growing after it; memory keeps the history alone. */
+  saveAISpeakWith(growing: DialogueRecord[]): void {
+    this.store.setString(KEYS.aiSpeakHistorys, JSON.stringify([...this.aiSpeakHistorys, ...growing]));
   }
 
   removeAISpeakData(index: number): void {
     if (!Number.isInteger(index) || index < 0 || index >= this.aiSpeakHistorys.length) return;
     this.aiSpeakHistorys.splice(index, 1);
     this.store.setString(KEYS.aiSpeakHistorys, JSON.stringify(this.aiSpeakHistorys));
+    changed('aiSpeak');
   }
 
   getCounselorDataById(id: string | number): DialogueRecord[] {
@@ -185,21 +213,43 @@ export class GlobalDatas {
     Object.defineProperty(this.counselorHistorys, key, { value: list, writable: true, enumerable: true, configurable: true });
     log(`counselor thread ${key} saved with ${list.length} records`);
     this.store.setString(KEYS.counselorHistorys, JSON.stringify(this.counselorHistorys));
+    changed('counselor');
+  }
+
+  /** Stores every thread, the adviser's with records that are still growing after it; memory keeps the thread alone. */
+  saveCounselorWith(id: string | number, growing: DialogueRecord[]): void {
+    const key = String(id);
+    const thread = hasOwn.call(this.counselorHistorys, key) ? this.counselorHistorys[key] : [];
+    const threads = noThreads();
+    Object.assign(threads, this.counselorHistorys);
+    Object.defineProperty(threads, key, { value: [...thread, ...growing], writable: true, enumerable: true, configurable: true });
+    this.store.setString(KEYS.counselorHistorys, JSON.stringify(threads));
   }
 
   addCreationData(record: CreationRecord): void {
     this.creationHistorys.unshift(record);
     this.saveCreations();
+    changed('creation');
+  }
+
+  /**
+   * Stores the creations with one still growing as the newest; memory keeps the finished ones
+   * alone. Without one, the store holds the finished ones again.
+   */
+  saveCreationsWith(growing?: CreationRecord): void {
+    this.saveCreations(growing ? [growing] : []);
   }
 
   removeCreation(index: number): void {
     this.creationHistorys.splice(index, 1);
     this.saveCreations();
+    changed('creation');
   }
 
   clearCreationHistory(): void {
     this.creationHistorys = [];
     this.store.setString(KEYS.creationHistorys, '[]');
+    changed('creation');
   }
 
   clearAllHistory(): void {
@@ -209,9 +259,12 @@ export class GlobalDatas {
     this.store.setString(KEYS.homeHistorys, '[]');
     this.store.setString(KEYS.counselorHistorys, '{}');
     this.store.setString(KEYS.aiSpeakHistorys, '[]');
+    changed('home');
+    changed('counselor');
+    changed('aiSpeak');
   }
 
-  private saveCreations(): void {
-    this.store.setString(KEYS.creationHistorys, JSON.stringify(this.creationHistorys.slice().reverse()));
+  private saveCreations(newer: CreationRecord[] = []): void {
+    this.store.setString(KEYS.creationHistorys, JSON.stringify([...this.creationHistorys.slice().reverse(), ...newer]));
   }
 }

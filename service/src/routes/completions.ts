@@ -62,6 +62,7 @@ async function streamAnswer(
     holdMs: cfg.faultStallMaxMs,
     // cuts must reach the reader as separate chunks even when the marker gap is off
     splitGapMs: Math.max(cfg.markerGapMs, 20),
+    slowPieceMs: cfg.faultSlowPieceMs,
   };
   const sent = faulty === null ? '' : await beforeAnswer(fault, faulty);
   if (sent === null) return;
@@ -100,7 +101,8 @@ async function streamAnswer(
     if (faulty !== null) {
       return writePiece(fault, pieces, text, faulty).then((stop) => {
         faultStopped = stop;
-        return !stop && !capped;
+        // a fault's pause may have outlasted the client
+        return !stop && !capped && !gone;
       });
     }
     const wait = writer.piece(text);

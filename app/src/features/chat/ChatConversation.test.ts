@@ -241,17 +241,26 @@ describe('ChatConversation events and actions', () => {
     expect(h.chat.state.modelLabel).toBe('GPT-4');
   });
 
-  test('a clear while an answer streams: the rest of the answer is dropped, the end still stores', async () => {
+  test('a clear while an answer streams drops the answer: busy clears at once, nothing more is written', async () => {
     const h = await setup();
     await ask(h, 'q');
     await answer(h, 0, ['a']);
     h.chat.clearAll();
     expect(h.chat.state.messages).toEqual([]);
-    await answer(h, 0, ['b'], 'h5');
-    expect(h.chat.state.messages).toEqual([]);
     expect(h.chat.state.busy).toBe(false);
+    expect(h.streams()[0]!.signal!.aborted).toBe(true);
+    try {
+      await answer(h, 0, ['b'], 'h5');
+    } catch {
+      // the cancelled body may refuse it
+    }
+    jest.advanceTimersByTime(2_000);
+    expect(h.chat.state.messages).toEqual([]);
     expect(h.prefs.getString('sp_home_historys')).toBe('[]');
-    expect(h.prefs.getString('sp_parentId')).toBe('h5');
+    expect(h.prefs.getString('sp_parentId')).toBeUndefined();
+    // the next question goes out at once
+    await ask(h, 'next');
+    expect(h.streams()).toHaveLength(2);
   });
 
   test('updateList from the settings page takes the new list', async () => {

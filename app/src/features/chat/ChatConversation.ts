@@ -8,14 +8,16 @@ import { GlobalDatas } from '../../services/globalDatas';
 import { GPT4Manager } from '../../services/gpt4Manager';
 import { NM_CHANG_LAUNGUAGE, NM_CHOOSE_MODEL, NotifyMgr, updateList } from '../../services/notifyMgr';
 import type { ChatRecord } from '../../services/records';
+import { RunningAnswers, type RunningAnswer } from '../../services/runningAnswers';
 import { home_data, type StarterSection } from './homeData';
 
 /** Fixed text, shown untranslated. */
 export const BUSY_TOAST = '上一篇还未完成，请稍后';
 export const MAX_RESENDS = 3;
 export const SCROLL_DELAY_MS = 300;
-/** A growing answer is stored at most this often, so a reload mid-answer keeps what was shown. */
-export const PARTIAL_SAVE_MS = 1000;
+export { PARTIAL_SAVE_MS } from '../../services/runningAnswers';
+/** The Chat tab's one conversation in the registry of running answers. */
+export const CHAT_CONVERSATION = '0';
 
 export interface ChatDeps {
   now: () => number;
@@ -52,6 +54,8 @@ interface Turn {
   answerId: number;
   attempts: Set<Attempt>;
   over: boolean;
+  /** The registry's record of this answer. */
+  run: RunningAnswer;
 }
 
 interface Attempt {
@@ -78,7 +82,6 @@ export class ChatConversation {
   private readonly blurListeners = new Set<() => void>();
   /** The question being answered; an earlier one never writes into its records. */
   private turn: Turn | undefined;
-  private saveTimer: ReturnType<typeof setTimeout> | undefined;
   private closed = false;
 
   constructor(private readonly deps: ChatDeps) {}
@@ -126,8 +129,12 @@ export class ChatConversation {
 
   close(): void {
     this.closed = true;
-    if (this.turn) this.finishTurn(this.turn);
-    this.flushPartialSave();
+    const turn = this.turn;
+    if (turn) {
+      turn.run.flush();
+      this.finishTurn(turn);
+      turn.run.cancel();
+    }
     const hub = NotifyMgr.instance;
     hub.off(updateList, this.updateList, this);
     hub.off(NM_CHANG_LAUNGUAGE, this.updateList, this);
@@ -205,7 +212,8 @@ export class ChatConversation {
       this.rebuild();
       return;
     }
-    if (this.state.busy) {
+    const resend = message !== '' && this.turn !== undefined && !this.turn.over && this.turn.question === question;
+    if (this.state.busy || (!resend && RunningAnswers.instance.isBusy('chat', CHAT_CONVERSATION))) {
       this.deps.toast(BUSY_TOAST);
       this.rebuild();
       return;
@@ -213,7 +221,6 @@ export class ChatConversation {
     this.rebuild({ busy: true });
     this.scrollToEnd();
     const t = this.deps.now();
-    const resend = message !== '' && this.turn !== undefined && !this.turn.over && this.turn.question === question;
     let turn: Turn;
     if (resend) {
       turn = this.turn!;
@@ -223,7 +230,14 @@ export class ChatConversation {
       // A new question: what is left of the previous one must not write into its records.
       if (this.turn) this.finishTurn(this.turn);
       this.answerId = message !== '' ? 0 : t + 1;
-      turn = { question, answerId: this.answerId, attempts: new Set(), over: false };
+      const list = this.state.messages;
+      const run = RunningAnswers.instance.begin('chat', CHAT_CONVERSATION, question, {
+        stillStored: () => GlobalDatas.instance.homeHistorys === list,
+        // the list holds the growing answer itself
+        savePartial: () => GlobalDatas.instance.addHomeDataNew(list),
+        onDropped: () => this.turnDropped(turn),
+      });
+      turn = { question, answerId: this.answerId, attempts: new Set(), over: false, run };
       this.turn = turn;
       if (message === '') this.addQues(t, question);
     }
@@ -231,7 +245,7 @@ export class ChatConversation {
     const attempt: Attempt = { turn, timer: undefined, exchange: undefined };
     turn.attempts.add(attempt);
     attempt.timer = setTimeout(() => this.noDataCheck(attempt), CHAT_NO_DATA_MS);
-    attempt.exchange = AnswerExchange.send(PATH_STREAM_APP, body, {
+    const exchange = AnswerExchange.send(PATH_STREAM_APP, body, {
       onData: () => {
         if (turn.over) return;
         this.received = true;
@@ -241,11 +255,14 @@ export class ChatConversation {
       onAnswer: (answer) => {
         if (turn.over) return;
         this.streamDataToString2(answer, turn.answerId, question);
+        turn.run.grow(answer);
       },
       onEnd: () => this.endSteps(attempt),
       onFail: (f) => this.attemptFailed(attempt, f),
     });
-    this.listener = attempt.exchange;
+    attempt.exchange = exchange;
+    turn.run.attach(exchange);
+    this.listener = exchange;
   }
 
   /** Applies a successful pass of the answer stream (computed incrementally per send). */
@@ -276,28 +293,19 @@ export class ChatConversation {
     } else {
       list.push({ id: answerId, content: text, title: text, position: 'left', question });
     }
-    this.schedulePartialSave();
     this.requestScroll({ delayMs: SCROLL_DELAY_MS, durationMs: 300, curve: 'easeOut' });
     this.rebuild();
   }
 
-  private schedulePartialSave(): void {
-    if (this.saveTimer !== undefined) return;
-    this.saveTimer = setTimeout(() => {
-      this.saveTimer = undefined;
-      GlobalDatas.instance.addHomeDataNew(this.state.messages);
-    }, PARTIAL_SAVE_MS);
-  }
-
-  /** Stores a growing answer now if a partial save is pending. */
-  private flushPartialSave(): void {
-    if (this.saveTimer !== undefined) this.saveNow();
-  }
-
   private saveNow(): void {
-    if (this.saveTimer !== undefined) clearTimeout(this.saveTimer);
-    this.saveTimer = undefined;
     GlobalDatas.instance.addHomeDataNew(this.state.messages);
+  }
+
+  /** The history this turn wrote into was cleared: the turn ends, nothing more is written. */
+  private turnDropped(turn: Turn): void {
+    if (turn.over) return;
+    this.finishTurn(turn);
+    this.rebuild({ busy: false });
   }
 
   /** The turn is over: its timers stop and its other attempts are cancelled. */
@@ -325,6 +333,7 @@ export class ChatConversation {
       globals.changeIsFirstRevert();
     }
     this.saveNow();
+    turn.run.end();
   }
 
   /**
@@ -347,6 +356,7 @@ export class ChatConversation {
     this.dropEmptyAnswer();
     this.rebuild({ busy: false });
     this.saveNow();
+    turn.run.fail(f);
   }
 
   /** A question that got no text at all keeps no "Thinking..." under it. */
@@ -368,6 +378,7 @@ export class ChatConversation {
       this.dropEmptyAnswer();
       this.rebuild({ busy: false });
       this.saveNow();
+      turn.run.fail({ reason: 'no-response', answer: '', receivedData: false });
       return;
     }
     if (!this.received) {

@@ -1,3 +1,4 @@
+import { RunningAnswers } from '../../services/runningAnswers';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -10,7 +11,6 @@ import { NotifyMgr, updateList } from '../../services/notifyMgr';
 import { FakeBody, FakeFetch, json, streamed } from '../../testing/fakeHttp';
 import { OverlayHost } from '../../ui/overlay/OverlayHost';
 import { Overlay } from '../../ui/overlay/overlayStore';
-import { CounselorChat } from './CounselorChat';
 import { CounSelorList } from './CounSelorList';
 
 jest.mock('../../platform/deviceLocale', () => ({ getDeviceLocale: () => ({ languageCode: 'en', countryCode: 'US' }) }));
@@ -46,7 +46,7 @@ async function mount() {
 
 beforeEach(() => {
   NotifyMgr.resetForTests();
-  CounselorChat.resetForTests();
+  RunningAnswers.resetForTests();
   Overlay.reset();
   setAppLocale({ languageCode: 'en', countryCode: 'US' });
 });

@@ -1,3 +1,4 @@
+import { RunningAnswers } from '../../services/runningAnswers';
 import { setAppLocale } from '../../i18n/translate';
 import { MemoryPrefs } from '../../platform/prefsTypes';
 import { IDLE_LIMIT_MS } from '../../services/answerExchange';
@@ -93,7 +94,7 @@ async function answer(h: Harness, index: number, parts: string[], handle?: strin
 beforeEach(() => {
   jest.useFakeTimers();
   NotifyMgr.resetForTests();
-  CounselorChat.resetForTests();
+  RunningAnswers.resetForTests();
   setAppLocale({ languageCode: 'en', countryCode: 'US' });
 });
 afterEach(() => jest.useRealTimers());
@@ -212,12 +213,35 @@ describe('CounselorChat beyond its page', () => {
     await answer(h, 0, ['part']);
     chat.close();
     const again = h.open({ id: '7', title: 'Doctor' });
-    expect(again).toBe(chat);
-    expect(again.state).toMatchObject({ busy: true, answer: 'part' });
+    again.start();
+    expect(again.state).toMatchObject({ busy: true, answer: 'part', question: 'long one' });
+    expect(again.pendingIndex()).toBe(0);
+    // a second question while it runs is refused, and the typed text stays
+    again.setInput('second');
+    again.getMessage();
+    expect(h.toasts).toEqual([BUSY_TOAST]);
+    expect(again.state.input).toBe('second');
+    expect(h.streams()).toHaveLength(1);
+    await answer(h, 0, [' and more']);
+    expect(again.state.answer).toBe('part and more');
     again.close();
     await answer(h, 0, [' and the rest'], 'h-1');
-    expect(h.stored()['7']).toEqual([q('long one'), a('part and the rest', 'long one')]);
-    expect(h.open()).not.toBe(chat);
+    expect(h.stored()['7']).toEqual([q('long one'), a('part and more and the rest', 'long one')]);
+    const third = h.open();
+    third.start();
+    expect(third.state).toMatchObject({ busy: false, thread: [q('long one'), a('part and more and the rest', 'long one')] });
+  });
+
+  test('the growing answer is stored about once a second beside the thread; memory gets it at the end', async () => {
+    const h = await setup();
+    const chat = h.open();
+    await ask(chat, 'q1');
+    await answer(h, 0, ['one ']);
+    jest.advanceTimersByTime(1_000);
+    expect(h.stored()['7']).toEqual([q('q1'), a('one ', 'q1')]);
+    expect(GlobalDatas.instance.getCounselorDataById('7')).toEqual([q('q1')]);
+    await answer(h, 0, ['two'], 'h');
+    expect(h.stored()['7']).toEqual([q('q1'), a('one two', 'q1')]);
   });
 
   test('clearing all histories while an answer streams: the thread empties, the answer is dropped, nothing comes back', async () => {
@@ -242,9 +266,16 @@ describe('CounselorChat beyond its page', () => {
     await ask(chat, 'q');
     chat.close();
     GlobalDatas.instance.clearAllHistory();
-    await answer(h, 0, ['late'], 'h-1');
+    // the answer had nowhere to go: it was dropped with its thread
+    expect(h.streams()[0]!.signal!.aborted).toBe(true);
+    try {
+      await answer(h, 0, ['late'], 'h-1');
+    } catch {
+      // the cancelled body may refuse it
+    }
+    jest.advanceTimersByTime(2_000);
     expect(h.prefs.getString('sp_counselor_historys')).toBe('{}');
-    expect(h.prefs.getString('sp_parentId')).toBe('h-1');
+    expect(GlobalDatas.instance.parentId).toBe('');
   });
 });
 

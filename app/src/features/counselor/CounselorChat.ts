@@ -1,10 +1,11 @@
 import { getLocale } from '../../i18n/locale';
-import { AnswerExchange, failureText, type ExchangeEnd, type ExchangeFailure } from '../../services/answerExchange';
+import { AnswerExchange, failureText } from '../../services/answerExchange';
 import { appBody, PATH_STREAM_APP } from '../../services/completionStream';
 import { GlobalDatas } from '../../services/globalDatas';
 import { GPT4Manager } from '../../services/gpt4Manager';
 import { NotifyMgr, updateList } from '../../services/notifyMgr';
 import type { DialogueRecord } from '../../services/records';
+import { RunningAnswers, type RunningAnswer } from '../../services/runningAnswers';
 import { StateController } from '../common/StateController';
 
 /** Fixed texts, shown untranslated. */
@@ -37,13 +38,15 @@ export interface CounselorChatState {
 /** The route arguments: the adviser record as the directory delivered it. */
 export type AdviserArgs = { id?: unknown; title?: unknown; [member: string]: unknown } | undefined;
 
-interface Send {
-  exchange: AnswerExchange | undefined;
+/** What a running question of this chat carries beside its answer. */
+interface SendMeta {
   /** The question record, stored in the thread when the question was sent. */
   record: DialogueRecord;
   /** The thread the question went into; a clear replaces it, and then nothing more is written. */
   thread: DialogueRecord[];
 }
+
+type Run = RunningAnswer<SendMeta>;
 
 const idOf = (args: AdviserArgs): string | number | undefined => {
   const id = args?.id;
@@ -58,19 +61,12 @@ export function threadKey(args: AdviserArgs): string {
 
 /**
  * One adviser's chat. A running answer outlives its page: it is still received and stored at its
- * end, and opening the adviser again while it runs shows the same controller.
+ * end, and a page opened on the adviser while it runs shows it.
  */
 export class CounselorChat extends StateController<CounselorChatState> {
-  private static readonly running = new Map<string, CounselorChat>();
-
-  /** The adviser's running chat, or a new one. */
+  /** A chat page's controller for the adviser. */
   static open(args: AdviserArgs, deps: CounselorChatDeps): CounselorChat {
-    return CounselorChat.running.get(threadKey(args)) ?? new CounselorChat(args, deps);
-  }
-
-  /** Forgets running chats; for tests. */
-  static resetForTests(): void {
-    CounselorChat.running.clear();
+    return new CounselorChat(args, deps);
   }
 
   readonly key: string;
@@ -78,7 +74,8 @@ export class CounselorChat extends StateController<CounselorChatState> {
   readonly appId: string | number;
   readonly title: string;
 
-  private current: Send | undefined;
+  /** The running question this page shows, and how it stops following it. */
+  private following: { run: Run; off: () => void } | undefined;
   private pageOpen = false;
   private acting = false;
   private readonly scrollTimers = new Set<ReturnType<typeof setTimeout>>();
@@ -119,8 +116,8 @@ export class CounselorChat extends StateController<CounselorChatState> {
   start(): void {
     this.pageOpen = true;
     NotifyMgr.instance.add(updateList, this.updateList, this);
-    // Reopened while an answer ran: the histories may have been cleared meanwhile.
-    if (this.current) this.updateList();
+    const run = RunningAnswers.instance.get('counselor', this.key) as Run | undefined;
+    if (run) this.follow(run);
     // a long thread opens at its latest exchange
     this.scrollToEnd();
   }
@@ -129,6 +126,8 @@ export class CounselorChat extends StateController<CounselorChatState> {
   close(): void {
     this.pageOpen = false;
     NotifyMgr.instance.off(updateList, this.updateList, this);
+    this.following?.off();
+    this.following = undefined;
     for (const t of this.scrollTimers) clearTimeout(t);
     this.scrollTimers.clear();
     this.scrollListeners.clear();
@@ -141,9 +140,7 @@ export class CounselorChat extends StateController<CounselorChatState> {
 
   /** The histories were cleared: take the new, empty thread. */
   updateList(): void {
-    const thread = GlobalDatas.instance.getCounselorDataById(this.key);
-    if (this.current && this.current.thread !== thread) this.dropRunning();
-    this.rebuild({ thread, selected: -1 });
+    this.rebuild({ thread: GlobalDatas.instance.getCounselorDataById(this.key), selected: -1 });
   }
 
   // --- input -----------------------------------------------------------------------------------
@@ -167,7 +164,8 @@ export class CounselorChat extends StateController<CounselorChatState> {
     const question = message !== '' ? message : this.state.input;
     this.blur();
     if (question === '') return;
-    if (this.state.busy) {
+    const answers = RunningAnswers.instance;
+    if (this.state.busy || answers.isBusy('counselor', this.key)) {
       this.deps.toast(BUSY_TOAST);
       return;
     }
@@ -176,78 +174,70 @@ export class CounselorChat extends StateController<CounselorChatState> {
     const record: DialogueRecord = { title: question, position: 'right', locale: getLocale(), question };
     thread.push(record);
     GlobalDatas.instance.addCounselorData(thread, this.key);
-    const send: Send = { exchange: undefined, record, thread };
-    this.current = send;
-    CounselorChat.running.set(this.key, this);
-    this.rebuild({ busy: true, answer: '', question, input: '' });
+    const key = this.key;
+    const run: Run = answers.begin(
+      'counselor',
+      key,
+      question,
+      {
+        stillStored: () => GlobalDatas.instance.counselorHistorys[key] === thread,
+        savePartial: (text) => GlobalDatas.instance.saveCounselorWith(key, [answerRecord(record, text, getLocale())]),
+      },
+      { record, thread },
+    );
+    this.follow(run);
+    this.rebuild({ input: '' });
+    const body = { ...appBody(key, question), appId: this.appId };
+    run.attach(
+      AnswerExchange.send(PATH_STREAM_APP, body, {
+        onAnswer: (answer) => run.grow(answer),
+        onEnd: (end) => {
+          if (run.stored) storePair(run, end.answer);
+          run.end();
+          GPT4Manager.instance.gpt4PlusPlus();
+        },
+        // no data for the idle limit, a refused or broken stream, no end marker: keep what came
+        onFail: (failure) => {
+          if (failure.answer !== '' && run.stored) storePair(run, failure.answer);
+          run.fail(failure);
+        },
+      }),
+    );
+  }
+
+  /** Shows a running question and its answer as it grows, and what its end leaves. */
+  private follow(run: Run): void {
+    this.following?.off();
+    const off = run.subscribe(() => this.runChanged(run));
+    this.following = { run, off };
+    // the thread may have been cleared since the page that asked was open
+    this.rebuild({ busy: true, answer: run.text, question: run.question, thread: GlobalDatas.instance.getCounselorDataById(this.key) });
     this.scrollToEnd();
-    const body = { ...appBody(this.key, question), appId: this.appId };
-    send.exchange = AnswerExchange.send(PATH_STREAM_APP, body, {
-      onAnswer: (answer) => this.streamDataToString(send, answer),
-      onEnd: (end) => this.endSteps(send, end),
-      onFail: (failure) => this.failSteps(send, failure),
-    });
+  }
+
+  private runChanged(run: Run): void {
+    if (this.following?.run !== run) return;
+    if (run.live) {
+      this.streamDataToString(run.text);
+      return;
+    }
+    this.following = undefined;
+    this.rebuild({ busy: false, answer: run.phase === 'dropped' ? '' : this.state.answer, thread: GlobalDatas.instance.getCounselorDataById(this.key) });
+    if (run.phase === 'failed' && run.failure && this.pageOpen) this.deps.toast(failureText(run.failure));
   }
 
   /** A successful pass of the running answer. */
-  streamDataToString(send: Send, answer: string): void {
-    if (send !== this.current) return;
+  streamDataToString(answer: string): void {
     this.rebuild({ answer });
     this.scrollToEnd();
-  }
-
-  /** The thread still is the stored one: no clear came between the send and now. */
-  private stillStored(send: Send): boolean {
-    return GlobalDatas.instance.counselorHistorys[this.key] === send.thread;
-  }
-
-  /** Writes the pair with the locale code of this moment: the question in place, the answer after it. */
-  private storePair(send: Send, answer: string): void {
-    const locale = getLocale();
-    const thread = send.thread;
-    const at = thread.indexOf(send.record);
-    if (at >= 0) thread[at] = { ...send.record, locale };
-    thread.push({ title: answer, position: 'left', locale, question: send.record.question });
-    GlobalDatas.instance.addCounselorData(thread, this.key);
-  }
-
-  /** The handle is already stored; then the pair, the thread, and busy cleared with the GPT-4 count. */
-  private endSteps(send: Send, end: ExchangeEnd): void {
-    if (send !== this.current) return;
-    if (this.stillStored(send)) this.storePair(send, end.answer);
-    this.settle();
-    GPT4Manager.instance.gpt4PlusPlus();
-    this.rebuild({ busy: false });
-  }
-
-  /** No data for the idle limit, a refused or broken stream, no end marker: keep what came. */
-  private failSteps(send: Send, failure: ExchangeFailure): void {
-    if (send !== this.current) return;
-    if (failure.answer !== '' && this.stillStored(send)) this.storePair(send, failure.answer);
-    this.settle();
-    if (this.pageOpen) this.deps.toast(failureText(failure));
-    this.rebuild({ busy: false });
-  }
-
-  private settle(): void {
-    this.current = undefined;
-    if (CounselorChat.running.get(this.key) === this) CounselorChat.running.delete(this.key);
-  }
-
-  /** The thread the running question belongs to was cleared: the answer has nowhere to go. */
-  private dropRunning(): void {
-    const send = this.current;
-    if (!send) return;
-    send.exchange?.cancel();
-    this.settle();
-    this.rebuild({ busy: false, answer: '' });
   }
 
   // --- bubbles and the action panel ------------------------------------------------------------
 
   /** The running question's bubble; like the answer growing under it, it reacts to nothing. */
   pendingIndex(): number {
-    return this.current ? this.state.thread.indexOf(this.current.record) : -1;
+    const run = this.following?.run;
+    return run?.live ? this.state.thread.indexOf(run.meta.record) : -1;
   }
 
   /** Returns true when the view should open the action panel for bubble i. */
@@ -319,8 +309,25 @@ export class CounselorChat extends StateController<CounselorChatState> {
   /** Empties this adviser's thread only, stored; the other histories stay. */
   clearThread(): void {
     const thread: DialogueRecord[] = [];
+    // a question still running here is dropped by the registry: its thread is gone
     GlobalDatas.instance.addCounselorData(thread, this.key);
-    this.dropRunning();
     this.rebuild({ thread, selected: -1 });
   }
+}
+
+const answerRecord = (question: DialogueRecord, answer: string, locale: string): DialogueRecord => ({
+  title: answer,
+  position: 'left',
+  locale,
+  question: question.question,
+});
+
+/** Writes the pair with the locale code of this moment: the question in place, the answer after it. */
+function storePair(run: Run, answer: string): void {
+  const locale = getLocale();
+  const { thread, record } = run.meta;
+  const at = thread.indexOf(record);
+  if (at >= 0) thread[at] = { ...record, locale };
+  thread.push(answerRecord(record, answer, locale));
+  GlobalDatas.instance.addCounselorData(thread, run.conversation);
 }

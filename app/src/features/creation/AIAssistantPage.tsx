@@ -48,7 +48,7 @@ export function AIAssistantPage() {
             count={s.groups.length}
             index={s.tabIndex}
             onSwipe={(i) => page.selectTab(i)}
-            renderPage={(i) => <AIList group={s.groups[i]!} testID={`creation-list-${i}`} />}
+            renderPage={(i) => <AIList group={s.groups[i]!} index={i} shown={i === s.tabIndex} />}
           />
         </View>
       )}

@@ -1,9 +1,11 @@
 import { tr } from '../../i18n/translate';
-import { AnswerExchange, failureText, type ExchangeFailure } from '../../services/answerExchange';
+import { AnswerExchange, failureText } from '../../services/answerExchange';
 import { CACHE_IDS, CacehMgt } from '../../services/cacehMgt';
 import { creationBody, PATH_STREAM_CREATION, type CreationProperty } from '../../services/completionStream';
 import { GlobalDatas } from '../../services/globalDatas';
 import { GPT4Manager } from '../../services/gpt4Manager';
+import type { CreationRecord } from '../../services/records';
+import { RunningAnswers, type RunningAnswer } from '../../services/runningAnswers';
 import { StateController } from '../common/StateController';
 import { acceptedList, cachedGet, recordsOf, textOf, type JsonRecord } from './catalogue';
 import type { CreationDeps } from './creationDeps';
@@ -13,6 +15,9 @@ export const PATH_PROPERTIES = '/apps/v1/properties/';
 /** Both count as a successful property answer. */
 export const PROPERTY_CODES = [200, 201] as const;
 export const SCROLL_DELAY_MS = 300;
+
+/** A running generation carries the properties it was asked with, for "Reset". */
+type Generation = RunningAnswer<{ properties: CreationProperty[] }>;
 
 export interface AIDetailState {
   /** Property records in server order; empty at first. */
@@ -36,8 +41,8 @@ export interface AIDetailState {
 
 /** The creation form of one tool, its generation and its result. */
 export class AIDetailController extends StateController<AIDetailState> {
-  /** The generation whose answer this page shows; events of any other are ignored. */
-  private current: AnswerExchange | undefined;
+  /** The generation this page shows, and how it stops following it. */
+  private following: { run: Generation; off: () => void } | undefined;
   /** The "Thinking..." indicator of the running generation, until its reply arrives. */
   private thinking: number | undefined;
   private closed = false;
@@ -71,7 +76,15 @@ export class AIDetailController extends StateController<AIDetailState> {
 
   start(): void {
     this.closed = false;
+    // opened again while its generation runs: the text goes on growing here
+    const run = RunningAnswers.instance.get('creation', this.conversation) as Generation | undefined;
+    if (run) this.follow(run);
     void this.getData();
+  }
+
+  /** The tool's conversation in the registry of running answers: its id. */
+  get conversation(): string {
+    return textOf(this.tool.id);
   }
 
   /**
@@ -84,6 +97,8 @@ export class AIDetailController extends StateController<AIDetailState> {
     this.timers.clear();
     this.scrollListeners.clear();
     this.hideThinking();
+    this.following?.off();
+    this.following = undefined;
     this.dropSubscribers();
   }
 
@@ -173,28 +188,67 @@ export class AIDetailController extends StateController<AIDetailState> {
   }
 
   getMessage({ olddata }: { olddata?: CreationProperty[] } = {}): void {
-    if (this.state.generating || this.closed) return;
+    const answers = RunningAnswers.instance;
+    if (this.state.generating || this.closed || answers.isBusy('creation', this.conversation)) return;
     const properties = olddata ?? this.propertiesList();
     // the tool's id goes back as the service sent it (number or text)
     const appId = this.tool.id === undefined || this.tool.id === null ? '' : (this.tool.id as string);
     const body = creationBody(appId, properties);
-    this.rebuild({ generating: true, lastProps: properties });
-    this.thinking = this.deps.showLoading(tr('Thinking...'));
-    const exchange: AnswerExchange = AnswerExchange.send(PATH_STREAM_CREATION, body, {
-      onResponse: () => {
-        if (exchange === this.current) this.hideThinking();
+    const title = this.title;
+    const now = this.deps.now;
+    const history = GlobalDatas.instance.creationHistorys;
+    const record = (message: string): CreationRecord => ({ title, message, date: Math.trunc(now()) * 1000 });
+    const run: Generation = answers.begin(
+      'creation',
+      this.conversation,
+      '',
+      {
+        // cleared since: the finished text has no history to go into
+        stillStored: () => GlobalDatas.instance.creationHistorys === history,
+        savePartial: (text) => GlobalDatas.instance.saveCreationsWith(record(text)),
       },
-      onAnswer: (answer) => {
-        if (exchange === this.current) this.streamDataToString(answer);
-      },
-      onEnd: () => {
-        if (exchange === this.current) this.endSteps();
-      },
-      onFail: (f) => {
-        if (exchange === this.current) this.failed(f);
-      },
-    });
-    this.current = exchange;
+      { properties },
+    );
+    this.follow(run);
+    const thinking = this.deps.showLoading(tr('Thinking...'), this.deps.leaving);
+    this.thinking = thinking;
+    run.attach(
+      AnswerExchange.send(PATH_STREAM_CREATION, body, {
+        onResponse: () => this.hideThinking(thinking),
+        onAnswer: (answer) => run.grow(answer),
+        // the handle is already stored; then the flag, the record and the GPT-4 count, in that order
+        onEnd: (end) => {
+          run.end();
+          if (run.stored) GlobalDatas.instance.addCreationData(record(end.answer));
+          GPT4Manager.instance.gpt4PlusPlus();
+        },
+        // no end marker: no record; the growing text saved so far goes from the store again
+        onFail: (f) => {
+          this.hideThinking(thinking);
+          if (f.receivedData && run.stored) GlobalDatas.instance.saveCreationsWith();
+          run.fail(f);
+        },
+      }),
+    );
+  }
+
+  /** Shows a generation as it grows, and what its end leaves. */
+  private follow(run: Generation): void {
+    this.following?.off();
+    const off = run.subscribe(() => this.runChanged(run));
+    this.following = { run, off };
+    this.rebuild({ generating: true, lastProps: run.meta.properties, ...(run.text !== '' ? { resultText: run.text } : {}) });
+  }
+
+  private runChanged(run: Generation): void {
+    if (this.closed || this.following?.run !== run) return;
+    if (run.live) {
+      this.streamDataToString(run.text);
+      return;
+    }
+    this.following = undefined;
+    this.rebuild({ generating: false });
+    if (run.phase === 'failed' && run.failure) this.deps.toast(failureText(run.failure));
   }
 
   /** A successful pass: the whole answer so far. */
@@ -203,24 +257,9 @@ export class AIDetailController extends StateController<AIDetailState> {
     this.scrollToEnd();
   }
 
-  /** The handle is already stored; then the flag, the record and the GPT-4 count, in that order. */
-  private endSteps(): void {
-    this.current = undefined;
-    this.rebuild({ generating: false });
-    GlobalDatas.instance.addCreationData({ title: this.title, message: this.state.resultText, date: Math.trunc(this.deps.now()) * 1000 });
-    GPT4Manager.instance.gpt4PlusPlus();
-  }
-
-  /** No end marker: the form works again and what arrived stays on screen; nothing is stored. */
-  private failed(f: ExchangeFailure): void {
-    this.current = undefined;
-    this.hideThinking();
-    this.rebuild({ generating: false });
-    if (!this.closed) this.deps.toast(failureText(f));
-  }
-
-  private hideThinking(): void {
-    if (this.thinking === undefined) return;
+  /** Dismisses the "Thinking..." indicator (only the given one, when named). */
+  private hideThinking(which?: number): void {
+    if (this.thinking === undefined || (which !== undefined && which !== this.thinking)) return;
     this.deps.dismissLoading(this.thinking);
     this.thinking = undefined;
   }

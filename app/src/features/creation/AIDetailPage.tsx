@@ -4,7 +4,7 @@ import { Image, ImageBackground, Keyboard, Pressable, ScrollView, StyleSheet, Te
 import { useTr } from '../../i18n/translate';
 import { goBack } from '../../navigation/navigator';
 import { images } from '../../ui/images';
-import { NavBar } from '../../ui/NavBar';
+import { NAV_BAR_HEIGHT, NavBar } from '../../ui/NavBar';
 import { NoNetWorking, reloadWithLoading } from '../../ui/NoNetWorking';
 import { RichText } from '../../ui/richText/RichText';
 import { paddingSizeBottom, safeBottomHeight, useSafeAreaInsets } from '../../ui/safeArea';
@@ -20,10 +20,13 @@ export const BUTTON_HEIGHT = 50;
 /** The creation form of one tool ("/aidetail"), with its result under the fields. */
 export function AIDetailPage({ route }: { route: { params?: unknown } }) {
   const tr = useTr();
-  const [page] = useState(() => new AIDetailController(isRecord(route.params) ? route.params : {}, creationDeps()));
-  const list = useRef<ScrollView>(null);
   const insets = useSafeAreaInsets();
   const top = paddingSizeBottom(insets);
+  // while it waits for its reply the form can still be left: the generation goes on without it
+  const [page] = useState(
+    () => new AIDetailController(isRecord(route.params) ? route.params : {}, creationDeps({ leave: goBack, top: top + NAV_BAR_HEIGHT })),
+  );
+  const list = useRef<ScrollView>(null);
   const bottom = safeBottomHeight(insets);
 
   useEffect(() => {

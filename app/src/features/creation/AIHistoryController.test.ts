@@ -94,6 +94,37 @@ describe('the creation history', () => {
     expect(page.state.list).toBe(GlobalDatas.instance.creationHistorys);
     expect(page.state.selected).toBe(1);
   });
+
+  test('a generation that ends while the page is open: it redraws, and copy, share and delete act on the tapped record', async () => {
+    const { prefs, deps, page } = await history(2);
+    const redraws = jest.fn();
+    page.subscribe(redraws);
+    // tapped before the new record arrives: its panel closes, as its entry moved
+    page.tapEntry(0);
+    GlobalDatas.instance.addCreationData(rec(3));
+    expect(redraws).toHaveBeenCalled();
+    expect(page.state.list.map((r) => r.message)).toEqual(['text 3', 'text 2', 'text 1']);
+    expect(page.state.selected).toBe(-1);
+    // tapped after: the actions act on what is shown there now
+    page.tapEntry(1);
+    act(page, HISTORY_ACTIONS.copy);
+    await flush();
+    page.tapEntry(1);
+    act(page, HISTORY_ACTIONS.share);
+    expect([deps.copies, deps.shares]).toEqual([['text 2'], ['text 2']]);
+    // a record added between the tap and the action does not redirect it
+    page.tapEntry(1);
+    const tapped = page.selectedRecord();
+    GlobalDatas.instance.addCreationData(rec(4));
+    page.tapEntry(2);
+    expect(page.selectedRecord()).toBe(tapped);
+    act(page, HISTORY_ACTIONS.delete);
+    expect(storedMessages(prefs)).toEqual(['text 1', 'text 3', 'text 4']);
+    redraws.mockClear();
+    page.close();
+    GlobalDatas.instance.addCreationData(rec(5));
+    expect(redraws).not.toHaveBeenCalled();
+  });
 });
 
 describe('formatCreationDate', () => {

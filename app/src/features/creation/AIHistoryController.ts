@@ -1,5 +1,5 @@
 import { tr } from '../../i18n/translate';
-import { GlobalDatas } from '../../services/globalDatas';
+import { GlobalDatas, onHistoryChange } from '../../services/globalDatas';
 import type { CreationRecord } from '../../services/records';
 import { StateController } from '../common/StateController';
 import type { CreationDeps } from './creationDeps';
@@ -15,18 +15,47 @@ export interface AIHistoryState {
   selected: number;
 }
 
-/** The creation history page: the list, the selected entry and the panel's actions. */
+/**
+ * The creation history page: the list, the selected entry and the panel's actions. Actions work
+ * on the record that was tapped, wherever it has moved since: a generation that ends while the
+ * page is open puts its record at the top.
+ */
 export class AIHistoryController extends StateController<AIHistoryState> {
+  /** The record whose panel is open. */
+  private chosen: CreationRecord | undefined;
+  private offChanges: (() => void) | undefined;
+  /** The page's own delete or clear is under way: it redraws by itself. */
+  private acting = false;
+
   constructor(private readonly deps: CreationDeps) {
     super({ list: [], selected: -1 });
   }
 
   initData(): void {
+    this.offChanges?.();
+    this.offChanges = onHistoryChange((h) => {
+      if (h === 'creation' && !this.acting) this.listChanged();
+    });
     this.rebuild({ list: GlobalDatas.instance.creationHistorys });
   }
 
   close(): void {
+    this.offChanges?.();
+    this.offChanges = undefined;
     this.dropSubscribers();
+  }
+
+  /** The history changed under the page: it redraws, and an open panel whose entry moved closes. */
+  private listChanged(): void {
+    const list = GlobalDatas.instance.creationHistorys;
+    const at = this.chosen ? list.indexOf(this.chosen) : -1;
+    if (this.state.selected !== -1 && at !== this.state.selected) {
+      this.chosen = undefined;
+      this.rebuild({ list, selected: -1 });
+      this.deps.closeAllAttached();
+      return;
+    }
+    this.rebuild({ list });
   }
 
   /** A tap on an entry; true when the page should open the panel on it. */
@@ -37,17 +66,20 @@ export class AIHistoryController extends StateController<AIHistoryState> {
       return false;
     }
     this.deps.closeAllAttached();
+    this.chosen = this.state.list[position];
     this.rebuild({ selected: position });
     return true;
   }
 
   /** The panel closed, by an action or a tap on the dimmed area: nothing is selected any more. */
   panelClosed(): void {
-    if (this.state.selected !== -1) this.rebuild({ selected: -1 });
+    if (this.state.selected === -1) return;
+    this.chosen = undefined;
+    this.rebuild({ selected: -1 });
   }
 
   selectedRecord(): CreationRecord | undefined {
-    return this.state.list[this.state.selected];
+    return this.chosen;
   }
 
   /** Runs a panel action on the selected entry; clear all returns after the user's choice. */
@@ -55,6 +87,7 @@ export class AIHistoryController extends StateController<AIHistoryState> {
     const selected = this.state.selected;
     const record = this.selectedRecord();
     this.deps.closeAllAttached();
+    // closing the panel forgets the selection; the chosen record is acted on all the same
     const message = typeof record?.message === 'string' ? record.message : '';
     switch (code) {
       case HISTORY_ACTIONS.copy:
@@ -65,19 +98,32 @@ export class AIHistoryController extends StateController<AIHistoryState> {
         this.deps.share(message);
         this.panelClosed();
         break;
-      case HISTORY_ACTIONS.delete:
-        if (record) GlobalDatas.instance.removeCreation(selected);
+      case HISTORY_ACTIONS.delete: {
+        const at = record ? GlobalDatas.instance.creationHistorys.indexOf(record) : -1;
+        this.chosen = undefined;
+        if (at >= 0) this.own(() => GlobalDatas.instance.removeCreation(at));
         this.rebuild({ selected: -1, list: GlobalDatas.instance.creationHistorys });
         break;
+      }
       case HISTORY_ACTIONS.clearAll:
         // clear all keeps the selection as it was
+        this.chosen = record;
         this.rebuild({ selected });
         confirm((choice) => {
           if (choice !== 1) return;
-          GlobalDatas.instance.clearCreationHistory();
+          this.own(() => GlobalDatas.instance.clearCreationHistory());
           this.rebuild({ list: GlobalDatas.instance.creationHistorys });
         });
         break;
+    }
+  }
+
+  private own(change: () => void): void {
+    this.acting = true;
+    try {
+      change();
+    } finally {
+      this.acting = false;
     }
   }
 

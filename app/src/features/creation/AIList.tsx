@@ -7,26 +7,36 @@ import { openRoute } from '../../navigation/navigator';
 import { AppPages } from '../../navigation/routes';
 import { useFrameSize } from '../../ui/frameSize';
 import { images } from '../../ui/images';
+import { NoNetWorking, reloadWithLoading } from '../../ui/NoNetWorking';
 import { useController } from '../common/StateController';
 import { AIListController } from './AIListController';
 import { buildSections, textOf, tileMargins, tileWidth, TILE_HEIGHT, type BuiltSection, type JsonRecord, type Tile } from './catalogue';
 import { creationDeps } from './creationDeps';
 
-/** One tab of the Creation page: its sections of coloured tool tiles. */
-export function AIList({ group, testID }: { group: JsonRecord; testID?: string }) {
+/** One tab of the Creation page: its sections of coloured tool tiles; `shown` while it is the selected tab. */
+export function AIList({ group, index, shown }: { group: JsonRecord; index: number; shown: boolean }) {
   useTr();
   const [list] = useState(() => new AIListController(group, creationDeps()));
   useEffect(() => {
     list.start();
     return () => list.close();
   }, [list]);
+  // after start, so the first showing finds the first load running and does not load twice
+  useEffect(() => list.setShown(shown), [list, shown]);
   const s = useController(list);
   // the app's column, which on a wide browser window is narrower than the window
   const { width } = useFrameSize();
   const locale = getLocale();
+  if (s.phase === 'failed') {
+    return (
+      <View style={styles.list} testID={`creation-tab-failed-${index}`}>
+        <NoNetWorking onReload={() => reloadWithLoading(() => list.reload())} />
+      </View>
+    );
+  }
   const sections = buildSections(s.sections);
   return (
-    <ScrollView style={styles.list} contentContainerStyle={styles.content} testID={testID} showsVerticalScrollIndicator={false}>
+    <ScrollView style={styles.list} contentContainerStyle={styles.content} testID={`creation-list-${index}`} showsVerticalScrollIndicator={false}>
       {sections.map((section, i) => (
         <ItemSection key={i} section={section} width={width} locale={locale} />
       ))}

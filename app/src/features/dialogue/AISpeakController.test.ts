@@ -445,4 +445,71 @@ describe('AISpeakController closing', () => {
     expect(GlobalDatas.instance.parentId).toBe('h-closed');
     expect(jest.getTimerCount()).toBe(0);
   });
+
+  test('reopened mid-answer, the page shows the running answer busy; a second question is refused; the end lands once and is read', async () => {
+    const h = await setup();
+    await say(h, 'first');
+    await answer(h, 0, ['half ']);
+    h.c.close();
+    const again = new AISpeakController(h.deps);
+    again.start();
+    await flush(20);
+    expect(again.state).toMatchObject({ busy: true, pendingQuestion: 'first', pendingAnswer: 'half ' });
+    await answer(h, 0, ['and the rest']);
+    expect(again.state.pendingAnswer).toBe('half and the rest');
+    again.tapMicrophone();
+    h.rec.final('second');
+    await flush(20);
+    expect(h.toasts).toEqual([BUSY_TOAST]);
+    expect(h.streams()).toHaveLength(1);
+    await answer(h, 0, [], 'h-1');
+    expect(again.state).toMatchObject({ busy: false, pendingQuestion: '' });
+    expect(again.state.history.map((r) => r.title)).toEqual(['first', 'half and the rest']);
+    expect(h.spoken.map((s) => s.text)).toEqual(['half and the rest']);
+    // the next question continues from the first answer's handle
+    again.tapMicrophone();
+    h.rec.final('third');
+    await flush(20);
+    expect((h.streams()[1]!.body as { parentId: string }).parentId).toBe('h-1');
+    again.close();
+  });
+
+  test('a clear while the answer streams: it is cancelled and nothing lands in the cleared history', async () => {
+    const h = await setup();
+    await say(h, 'q');
+    await answer(h, 0, ['some ']);
+    jest.advanceTimersByTime(1_000);
+    expect(storedHistory(h).map((r: { title: string }) => r.title)).toEqual(['q', 'some ']);
+    GlobalDatas.instance.clearAllHistory();
+    await flush(20);
+    expect(h.c.state).toMatchObject({ busy: false, pendingAnswer: '', history: [] });
+    expect(h.streams()[0]!.signal!.aborted).toBe(true);
+    try {
+      h.bodies[0]!.push(piece('late'));
+      h.bodies[0]!.push('data:[DONE]+h-late');
+    } catch {
+      // the cancelled body may refuse it
+    }
+    jest.advanceTimersByTime(2_000);
+    await flush(20);
+    expect(storedHistory(h)).toEqual([]);
+    expect(GlobalDatas.instance.aiSpeakHistorys).toEqual([]);
+    expect(h.toasts).toEqual([]);
+  });
+
+  test('the growing answer is stored about once a second, beside the history; a reload shows it', async () => {
+    const h = await setup({ stored: { sp_ai_speak_historys: JSON.stringify([{ title: 'old', position: 'right', locale: 'en', question: 'old' }]) } });
+    await say(h, 'q');
+    await answer(h, 0, ['one ']);
+    expect(storedHistory(h)).toHaveLength(1);
+    await answer(h, 0, ['two ']);
+    jest.advanceTimersByTime(1_000);
+    expect(storedHistory(h).map((r: { title: string }) => r.title)).toEqual(['old', 'q', 'one two ']);
+    // memory gets the pair only at the end
+    expect(titles(h)).toEqual(['old']);
+    await answer(h, 0, ['three'], 'h');
+    expect(storedHistory(h).map((r: { title: string }) => r.title)).toEqual(['old', 'q', 'one two three']);
+    await GlobalDatas.resetForTests({ openPrefs: async () => h.prefs }).init();
+    expect(GlobalDatas.instance.aiSpeakHistorys.map((r) => r.title)).toEqual(['old', 'q', 'one two three']);
+  });
 });

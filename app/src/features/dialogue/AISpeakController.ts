@@ -4,11 +4,12 @@ import { getSpeakLocale, getSpeakLocaleById } from '../../i18n/speakLocale';
 import { tr } from '../../i18n/translate';
 import { log } from '../../platform/log';
 import type { RecognitionProblem, RecognitionResult, SpeechRecognizer } from '../../platform/speechRecognizerTypes';
-import { AnswerExchange, failureText, type ExchangeFailure } from '../../services/answerExchange';
+import { AnswerExchange, failureText } from '../../services/answerExchange';
 import { appBody, PATH_STREAM_APP } from '../../services/completionStream';
 import { GlobalDatas } from '../../services/globalDatas';
 import { GPT4Manager } from '../../services/gpt4Manager';
 import type { DialogueRecord } from '../../services/records';
+import { RunningAnswers, type RunningAnswer } from '../../services/runningAnswers';
 import { stripMarkdown } from '../../ui/richText/stripMarkdown';
 import { StateController } from '../common/StateController';
 
@@ -55,10 +56,13 @@ export interface AISpeakState {
   selectedIndex: number;
 }
 
-interface Send {
-  question: string;
-  exchange?: AnswerExchange;
-}
+/** Dialogue's one conversation in the registry of running answers. */
+export const DIALOGUE_CONVERSATION = '0';
+
+const pairOf = (question: string, answer: string, locale: string): DialogueRecord[] => [
+  { title: question, position: 'right', locale, question },
+  { title: answer, position: 'left', locale, question },
+];
 
 /**
  * The voice dialogue's logic: listening, one question at a time through the exchange core, the
@@ -67,7 +71,8 @@ interface Send {
  */
 export class AISpeakController extends StateController<AISpeakState> {
   private synth: SpeechSynth | undefined;
-  private current: Send | undefined;
+  /** The running answer this page shows, and how it stops following it. */
+  private following: { run: RunningAnswer; off: () => void } | undefined;
   /** Identity of the listening session whose events still count. */
   private session: object | undefined;
   private stopListening: (() => void) | undefined;
@@ -85,6 +90,9 @@ export class AISpeakController extends StateController<AISpeakState> {
     this.closed = false;
     this._initSpeech();
     this.initTopDatas();
+    // opened again while an answer runs: it shows here, busy, as it grows
+    const run = RunningAnswers.instance.get('dialogue', DIALOGUE_CONVERSATION);
+    if (run) this.follow(run);
     this.scheduleScroll(OPEN_SCROLL_DELAY_MS);
   }
 
@@ -95,6 +103,8 @@ export class AISpeakController extends StateController<AISpeakState> {
     this.stopListening?.();
     this.stopListening = undefined;
     this.synth?.stop();
+    this.following?.off();
+    this.following = undefined;
     for (const t of this.scrollTimers) clearTimeout(t);
     this.scrollTimers.clear();
     this.scrollListeners.clear();
@@ -181,27 +191,58 @@ export class AISpeakController extends StateController<AISpeakState> {
 
   getMessage(question: string): void {
     if (question === '') return;
-    if (this.state.busy) {
+    const answers = RunningAnswers.instance;
+    if (this.state.busy || answers.isBusy('dialogue', DIALOGUE_CONVERSATION)) {
       this.deps.toast(BUSY_TOAST);
       return;
     }
-    this.rebuild({ busy: true, pendingAnswer: '', pendingQuestion: question });
+    const history = GlobalDatas.instance.aiSpeakHistorys;
+    const run = answers.begin('dialogue', DIALOGUE_CONVERSATION, question, {
+      stillStored: () => GlobalDatas.instance.aiSpeakHistorys === history,
+      // the pair goes into memory at the end; until then only the store holds what came
+      savePartial: (text) => GlobalDatas.instance.saveAISpeakWith(pairOf(question, text, getLocale())),
+    });
+    this.follow(run);
     this.scrollToEnd();
-    const send: Send = { question };
-    this.current = send;
     // The core's idle limit counts from the last data, so a long answer that keeps streaming is
     // never cut off; silence ends the exchange and cancels its request.
-    send.exchange = AnswerExchange.send(
-      PATH_STREAM_APP,
-      appBody('0', question),
-      {
-        onAnswer: (answer) => {
-          if (send === this.current) this.streamDataToString(answer);
+    run.attach(
+      AnswerExchange.send(PATH_STREAM_APP, appBody('0', question), {
+        onAnswer: (answer) => run.grow(answer),
+        onEnd: (end) => {
+          if (run.stored) this.storeExchange(question, end.answer);
+          // busy clears and the answer is read aloud before the allowance counts it
+          run.end();
+          GPT4Manager.instance.gpt4PlusPlus();
         },
-        onEnd: (end) => this.endSteps(send, end.answer),
-        onFail: (f) => this.failSteps(send, f),
-      },
+        // no end marker: what arrived is kept under its own question
+        onFail: (f) => {
+          if (f.answer !== '' && run.stored) this.storeExchange(question, f.answer);
+          run.fail(f);
+        },
+      }),
     );
+  }
+
+  /** Shows a running answer as it grows, and what its end leaves. */
+  private follow(run: RunningAnswer): void {
+    this.following?.off();
+    const off = run.subscribe(() => this.runChanged(run));
+    this.following = { run, off };
+    this.rebuild({ busy: true, pendingQuestion: run.question, pendingAnswer: run.text });
+  }
+
+  private runChanged(run: RunningAnswer): void {
+    if (this.closed || this.following?.run !== run) return;
+    if (run.live) {
+      this.streamDataToString(run.text);
+      return;
+    }
+    this.following = undefined;
+    this.state = { ...this.state, busy: false, pendingQuestion: '', pendingAnswer: '', history: GlobalDatas.instance.aiSpeakHistorys };
+    if (run.phase === 'ended') this.speakLast();
+    this.rebuild();
+    if (run.phase === 'failed' && run.failure) this.deps.toast(failureText(run.failure));
   }
 
   /** Applies a successful pass: the whole answer so far. */
@@ -211,31 +252,11 @@ export class AISpeakController extends StateController<AISpeakState> {
     this.scrollToEnd();
   }
 
-  /** The end marker: the handle is already stored; then the records, busy, speech, allowance. */
-  private endSteps(send: Send, answer: string): void {
-    if (send !== this.current) return;
-    this.current = undefined;
-    this.storeExchange(send.question, answer);
-    this.state = { ...this.state, busy: false, pendingQuestion: '', pendingAnswer: '', history: GlobalDatas.instance.aiSpeakHistorys };
-    this.speakLast();
-    GPT4Manager.instance.gpt4PlusPlus();
-    this.rebuild();
-  }
-
-  /** No end marker: busy clears, what arrived is kept under its own question, and the toast. */
-  private failSteps(send: Send, f: ExchangeFailure): void {
-    if (send !== this.current) return;
-    this.current = undefined;
-    if (f.answer !== '') this.storeExchange(send.question, f.answer);
-    this.rebuild({ busy: false, pendingQuestion: '', pendingAnswer: '', history: GlobalDatas.instance.aiSpeakHistorys });
-    if (!this.closed) this.deps.toast(failureText(f));
-  }
-
   private storeExchange(question: string, answer: string): void {
     const g = GlobalDatas.instance;
-    const locale = getLocale();
-    g.addAISpeakData({ title: question, position: 'right', locale, question });
-    g.addAISpeakData({ title: answer, position: 'left', locale, question });
+    const [q, a] = pairOf(question, answer, getLocale());
+    g.addAISpeakData(q!);
+    g.addAISpeakData(a!);
   }
 
   // --- speaking --------------------------------------------------------------------------------

@@ -47,7 +47,7 @@ export function OverlayHost() {
         </View>
       ))}
       {s.loading !== null && (
-        <View style={[StyleSheet.absoluteFill, styles.center]} testID="overlay-loading">
+        <View style={[StyleSheet.absoluteFill, styles.center, { top: s.shownLoading?.top ?? 0 }]} testID="overlay-loading">
           <View style={styles.loadingBox}>
             <ActivityIndicator color="#FFFFFF" />
             <Text style={styles.loadingText}>{s.loading}</Text>

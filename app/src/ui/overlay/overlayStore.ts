@@ -29,7 +29,14 @@ export interface ModalEntry {
   scope?: Scope;
 }
 
-export interface LoadingEntry {
+export interface LoadingOptions {
+  /** Back and Escape leave the page the indicator waits on (what goes on behind it goes on). */
+  leave?: () => void;
+  /** Points at the top the indicator leaves uncovered, so the page's own back control stays tappable. */
+  top?: number;
+}
+
+export interface LoadingEntry extends LoadingOptions {
   id: number;
   text: string;
   scope?: Scope;
@@ -39,6 +46,8 @@ export interface OverlayState {
   toasts: Toast[];
   /** The text of the loading indicator shown, or null. */
   loading: string | null;
+  /** The loading indicator shown, or null. */
+  shownLoading: LoadingEntry | null;
   loadings: LoadingEntry[];
   panels: AttachedPanel[];
   modals: ModalEntry[];
@@ -47,7 +56,7 @@ export interface OverlayState {
 }
 
 const TOAST_MS = 2000;
-const empty = (): OverlayState => ({ toasts: [], loading: null, loadings: [], panels: [], modals: [], focused: undefined });
+const empty = (): OverlayState => ({ toasts: [], loading: null, shownLoading: null, loadings: [], panels: [], modals: [], focused: undefined });
 let state: OverlayState = empty();
 let nextId = 1;
 const listeners = new Set<() => void>();
@@ -59,7 +68,8 @@ const inFront = (scope: Scope, focused: Scope) => scope === undefined || focused
 function set(next: Partial<OverlayState>) {
   const merged = { ...state, ...next };
   const shown = merged.loadings.filter((l) => inFront(l.scope, merged.focused));
-  state = { ...merged, loading: shown.length > 0 ? shown[shown.length - 1].text : null };
+  const top = shown.length > 0 ? shown[shown.length - 1] : null;
+  state = { ...merged, loading: top ? top.text : null, shownLoading: top };
   for (const l of [...listeners]) l();
 }
 
@@ -89,9 +99,9 @@ export const Overlay = {
     setTimeout(() => set({ toasts: state.toasts.filter((t) => t.id !== id) }), TOAST_MS);
   },
   /** Shows the indicator; the id dismisses exactly this one, so overlapping loads do not hide each other's. */
-  showLoading(text: string): number {
+  showLoading(text: string, options: LoadingOptions = {}): number {
     const id = nextId++;
-    set({ loadings: [...state.loadings, { id, text, scope: currentScope() }] });
+    set({ loadings: [...state.loadings, { ...options, id, text, scope: currentScope() }] });
     return id;
   },
   /** With an id, dismisses that indicator; without one, the oldest still shown (one show, one dismiss). */
@@ -132,7 +142,7 @@ export const Overlay = {
   },
   /**
    * Closes the topmost dialog, sheet or attached panel, as Back and Escape do; false when none is
-   * open. The loading indicator is not closed this way.
+   * open. A loading indicator is not closed this way, but one that may be left leaves its page.
    */
   closeTopmost(): boolean {
     const modals = visibleModals(state);
@@ -146,11 +156,16 @@ export const Overlay = {
       Overlay.closeAttached(panel.id);
       return true;
     }
+    const leave = state.shownLoading?.leave;
+    if (leave) {
+      leave();
+      return true;
+    }
     return false;
   },
   /** Whether Back or Escape would close something now. */
   hasClosable(): boolean {
-    return state.panels.length > 0 || visibleModals(state).length > 0;
+    return state.panels.length > 0 || visibleModals(state).length > 0 || state.shownLoading?.leave !== undefined;
   },
   /**
    * After every route change: attached panels close, and whatever a page that left the stack

@@ -1,0 +1,216 @@
+import type { AnswerExchange, ExchangeFailure } from './answerExchange';
+import { onHistoryChange } from './globalDatas';
+
+/** The areas that ask; each keeps its own conversations. */
+export type AnswerArea = 'chat' | 'counselor' | 'dialogue' | 'creation';
+
+/** A growing answer is stored at most this often, so a reload mid-answer keeps what was shown. */
+export const PARTIAL_SAVE_MS = 1000;
+
+export type RunPhase =
+  | 'running'
+  /** The end marker arrived. */
+  | 'ended'
+  /** The exchange failed; `failure` says why. */
+  | 'failed'
+  /** Stopped by its area (the area stored what it wanted first). */
+  | 'cancelled'
+  /** Its history was cleared or replaced: nothing more is written. */
+  | 'dropped';
+
+/** An area's own rules for one running answer. */
+export interface RunRules {
+  /** The history the answer writes into is still the stored one: nothing cleared or replaced it since the send. */
+  stillStored(): boolean;
+  /** Stores the answer as it has grown so far; about once a second while it grows, never once its history is gone. */
+  savePartial?(text: string): void;
+  /** The answer was dropped because its history went; the area forgets it. */
+  onDropped?(): void;
+}
+
+type Listener = () => void;
+
+/**
+ * One answer that is being received, whatever page is open. Pages that show its conversation
+ * follow it; its area reports growth and the end, and stores what the end brings.
+ */
+export class RunningAnswer<M = unknown> {
+  /** The answer so far. */
+  text = '';
+  phase: RunPhase = 'running';
+  failure: ExchangeFailure | undefined;
+  private readonly exchanges = new Set<AnswerExchange>();
+  private readonly listeners = new Set<Listener>();
+  private saveTimer: ReturnType<typeof setTimeout> | undefined;
+
+  constructor(
+    readonly area: AnswerArea,
+    readonly conversation: string,
+    readonly question: string,
+    /** What the area needs to show or repeat the question (a creation's properties). */
+    readonly meta: M,
+    private readonly rules: RunRules,
+    private readonly settled: () => void,
+  ) {}
+
+  get live(): boolean {
+    return this.phase === 'running';
+  }
+
+  /** Its history is still the stored one, so its end may be written. */
+  get stored(): boolean {
+    return this.rules.stillStored();
+  }
+
+  /** An exchange (or one attempt of several) that answers it; cancelled if the answer is dropped. */
+  attach(exchange: AnswerExchange): void {
+    if (!this.live) {
+      exchange.cancel();
+      return;
+    }
+    this.exchanges.add(exchange);
+  }
+
+  /** The answer grew. */
+  grow(text: string): void {
+    if (!this.live || text === this.text) return;
+    this.text = text;
+    if (this.saveTimer === undefined && this.rules.savePartial) {
+      this.saveTimer = setTimeout(() => {
+        this.saveTimer = undefined;
+        this.saveNow();
+      }, PARTIAL_SAVE_MS);
+    }
+    this.notify();
+  }
+
+  /** Stores the growing answer now if a save is due (the page is going away). */
+  flush(): void {
+    if (this.saveTimer === undefined) return;
+    clearTimeout(this.saveTimer);
+    this.saveTimer = undefined;
+    this.saveNow();
+  }
+
+  private saveNow(): void {
+    if (this.live && this.text !== '' && this.rules.stillStored()) this.rules.savePartial?.(this.text);
+  }
+
+  /** The end marker arrived and the area stored the end. */
+  end(): void {
+    this.settle('ended');
+  }
+
+  fail(failure: ExchangeFailure): void {
+    if (!this.live) return;
+    this.failure = failure;
+    this.settle('failed');
+  }
+
+  /** The area stops it; its exchanges are cancelled and nothing more is saved. */
+  cancel(): void {
+    if (!this.live) return;
+    this.cancelExchanges();
+    this.settle('cancelled');
+  }
+
+  /** Its history is gone: cancelled, and the area told. */
+  drop(): void {
+    if (!this.live) return;
+    this.cancelExchanges();
+    this.settle('dropped');
+    this.rules.onDropped?.();
+  }
+
+  /** Hears of every growth and of the end; the listener runs once more when the answer settles. */
+  subscribe(l: Listener): () => void {
+    this.listeners.add(l);
+    return () => this.listeners.delete(l);
+  }
+
+  private cancelExchanges(): void {
+    for (const e of this.exchanges) e.cancel();
+    this.exchanges.clear();
+  }
+
+  private settle(phase: RunPhase): void {
+    if (!this.live) return;
+    this.phase = phase;
+    if (this.saveTimer !== undefined) clearTimeout(this.saveTimer);
+    this.saveTimer = undefined;
+    this.exchanges.clear();
+    this.settled();
+    this.notify();
+    this.listeners.clear();
+  }
+
+  private notify(): void {
+    for (const l of [...this.listeners]) l();
+  }
+}
+
+const keyOf = (area: AnswerArea, conversation: string) => `${area}\u0000${conversation}`;
+
+/**
+ * Knows every answer that is live, keyed by area and conversation: a page that opens asks it for
+ * its running answer, a send asks whether its conversation is busy, and a cleared history drops
+ * the answers that would have written into it.
+ */
+export class RunningAnswers {
+  private static shared: RunningAnswers | undefined;
+
+  static get instance(): RunningAnswers {
+    return (RunningAnswers.shared ??= new RunningAnswers());
+  }
+
+  /** A fresh registry; the old one's answers are cancelled. */
+  static resetForTests(): RunningAnswers {
+    const old = RunningAnswers.shared;
+    if (old) {
+      old.offHistory();
+      for (const run of old.live()) run.cancel();
+    }
+    RunningAnswers.shared = new RunningAnswers();
+    return RunningAnswers.shared;
+  }
+
+  private readonly runs = new Map<string, RunningAnswer>();
+  private readonly offHistory: () => void;
+
+  private constructor() {
+    this.offHistory = onHistoryChange(() => this.historiesChanged());
+  }
+
+  /** Starts bookkeeping for a new answer; one still running in the same conversation is cancelled. */
+  begin<M = undefined>(area: AnswerArea, conversation: string, question: string, rules: RunRules, meta?: M): RunningAnswer<M> {
+    const key = keyOf(area, conversation);
+    this.runs.get(key)?.cancel();
+    const run: RunningAnswer<M> = new RunningAnswer<M>(area, conversation, question, meta as M, rules, () => {
+      if (this.runs.get(key) === (run as RunningAnswer)) this.runs.delete(key);
+    });
+    this.runs.set(key, run as RunningAnswer);
+    return run;
+  }
+
+  get(area: AnswerArea, conversation: string): RunningAnswer | undefined {
+    return this.runs.get(keyOf(area, conversation));
+  }
+
+  isBusy(area: AnswerArea, conversation: string): boolean {
+    return this.runs.has(keyOf(area, conversation));
+  }
+
+  live(): RunningAnswer[] {
+    return [...this.runs.values()];
+  }
+
+  /** Stores every growing answer now (the app is being hidden or closed). */
+  flushAll(): void {
+    for (const run of this.live()) run.flush();
+  }
+
+  /** A history was cleared or replaced: answers whose history is gone are dropped. */
+  historiesChanged(): void {
+    for (const run of this.live()) if (!run.stored) run.drop();
+  }
+}
