@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { main } from './main';
 import { log } from './platform/log';
+import { InstanceNotice } from './ui/InstanceNotice';
 
 let started: Promise<ComponentType> | undefined;
 
@@ -30,7 +31,12 @@ export function StartupRoot() {
       alive = false;
     };
   }, []);
-  return App ? <App /> : <View style={styles.page} />;
+  return (
+    <View style={styles.page}>
+      {App && <App />}
+      <InstanceNotice />
+    </View>
+  );
 }
 
 const styles = StyleSheet.create({

@@ -10,6 +10,7 @@ import { setLaunchSteps } from './features/launch/launchPreparation';
 import { setAppLocale } from './i18n/translate';
 import { navigationRef } from './navigation/navigator';
 import { RootNavigator } from './navigation/RootNavigator';
+import { claimInstance } from './platform/appInstance';
 import { getDeviceLocale } from './platform/deviceLocale';
 import { initFirebase } from './platform/firebase';
 import { log } from './platform/log';
@@ -18,6 +19,7 @@ import { CacehMgt } from './services/cacehMgt';
 import { ChatRequest } from './services/chatRequest';
 import { GlobalDatas } from './services/globalDatas';
 import { GPT4Manager } from './services/gpt4Manager';
+import { RunningAnswers } from './services/runningAnswers';
 import { OverlayHost } from './ui/overlay/OverlayHost';
 import { primeMarkdown } from './ui/richText/primeMarkdown';
 import { WebFrame } from './ui/WebFrame';
@@ -47,6 +49,11 @@ export async function initFirebaseForPlatform(): Promise<void> {
  * `show` hands the root to the toolkit.
  */
 export async function main(show: (root: () => React.JSX.Element) => void): Promise<void> {
+  // in a browser, the newest tab takes the stored state over from an older one
+  await claimInstance({
+    busy: () => RunningAnswers.instance.live().length > 0,
+    flush: () => RunningAnswers.instance.flushAll(),
+  });
   await GlobalDatas.instance.init();
   await ChatRequest.instance.init();
   await initFirebaseForPlatform();

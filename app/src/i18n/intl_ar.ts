@@ -89,7 +89,6 @@ export const intlAR: LangTable = {
   'Language': 'اللغة',
   // kept in every table, shown by no screen yet
   'Delete': 'حذف',
-  'Retry': 'إعادة المحاولة',
   'Set up': 'الإعدادات',
   'Personal information': 'المعلومات الشخصية',
   'Username': 'اسم المستخدم',
@@ -106,4 +105,13 @@ export const intlAR: LangTable = {
   'Back': 'رجوع',
   // settings: contact without a mail client
   'No mail app found. Please write to:': 'لم يتم العثور على تطبيق بريد. يرجى المراسلة على:',
+  // a conversation's state
+  "Couldn't get an answer": 'تعذّر الحصول على إجابة',
+  'Interrupted': 'تمت المقاطعة',
+  'Retry': 'إعادة المحاولة',
+  'Reconnecting...': 'جارٍ إعادة الاتصال...',
+  'Mirelo is open in another tab': 'Mirelo مفتوح في علامة تبويب أخرى',
+  'Your conversations continue there. Use Mirelo here instead?': 'تستمر محادثاتك هناك. هل تريد استخدام Mirelo هنا بدلًا من ذلك؟',
+  'Use here': 'الاستخدام هنا',
+  'Waiting for the other tab to finish its answer...': 'في انتظار أن تُنهي علامة التبويب الأخرى إجابتها...',
 };

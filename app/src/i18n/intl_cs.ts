@@ -90,7 +90,6 @@ export const intlCS: LangTable = {
   'Language': 'Jazyk',
   // kept in every table, shown by no screen yet
   'Delete': 'Smazat',
-  'Retry': 'Zkusit znovu',
   'Set up': 'Nastavení',
   'Personal information': 'Osobní údaje',
   'Username': 'Uživatelské jméno',
@@ -107,4 +106,13 @@ export const intlCS: LangTable = {
   'Back': 'Zpět',
   // settings: contact without a mail client
   'No mail app found. Please write to:': 'Nebyla nalezena žádná poštovní aplikace. Napište na:',
+  // a conversation's state
+  "Couldn't get an answer": 'Nepodařilo se získat odpověď',
+  'Interrupted': 'Přerušeno',
+  'Retry': 'Zkusit znovu',
+  'Reconnecting...': 'Znovu se připojuji...',
+  'Mirelo is open in another tab': 'Mirelo je otevřeno na jiné kartě',
+  'Your conversations continue there. Use Mirelo here instead?': 'Vaše konverzace pokračují tam. Chcete místo toho používat Mirelo zde?',
+  'Use here': 'Používat zde',
+  'Waiting for the other tab to finish its answer...': 'Čekám, až druhá karta dokončí odpověď...',
 };

@@ -92,7 +92,6 @@ export const intlDE: LangTable = {
   'Language': 'Sprache',
   // kept in every table, shown by no screen yet
   'Delete': 'Löschen',
-  'Retry': 'Wiederholen',
   'Set up': 'Einstellungen',
   'Personal information': 'Persönliche Daten',
   'Username': 'Benutzername',
@@ -109,4 +108,13 @@ export const intlDE: LangTable = {
   'Back': 'Zurück',
   // settings: contact without a mail client
   'No mail app found. Please write to:': 'Keine Mail-App gefunden. Bitte schreib an:',
+  // a conversation's state
+  "Couldn't get an answer": 'Keine Antwort erhalten',
+  'Interrupted': 'Unterbrochen',
+  'Retry': 'Wiederholen',
+  'Reconnecting...': 'Verbinde neu...',
+  'Mirelo is open in another tab': 'Mirelo ist in einem anderen Tab geöffnet',
+  'Your conversations continue there. Use Mirelo here instead?': 'Deine Unterhaltungen gehen dort weiter. Mirelo stattdessen hier verwenden?',
+  'Use here': 'Hier verwenden',
+  'Waiting for the other tab to finish its answer...': 'Warte, bis die Antwort im anderen Tab fertig ist...',
 };

@@ -87,7 +87,6 @@ export const intlENUS = {
   'Language': 'Language',
   // kept in every table, shown by no screen yet
   'Delete': 'Delete',
-  'Retry': 'Retry',
   'Set up': 'Set up',
   'Personal information': 'Personal information',
   'Username': 'Username',
@@ -103,6 +102,15 @@ export const intlENUS = {
   'Back': 'Back',
   // settings: contact without a mail client
   'No mail app found. Please write to:': 'No mail app found. Please write to:',
+  // a conversation's state
+  "Couldn't get an answer": "Couldn't get an answer",
+  'Interrupted': 'Interrupted',
+  'Retry': 'Retry',
+  'Reconnecting...': 'Reconnecting...',
+  'Mirelo is open in another tab': 'Mirelo is open in another tab',
+  'Your conversations continue there. Use Mirelo here instead?': 'Your conversations continue there. Use Mirelo here instead?',
+  'Use here': 'Use here',
+  'Waiting for the other tab to finish its answer...': 'Waiting for the other tab to finish its answer...',
 } as const;
 
 export type LangKey = keyof typeof intlENUS;

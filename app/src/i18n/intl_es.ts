@@ -92,7 +92,6 @@ export const intlES: LangTable = {
   'Language': 'Idioma',
   // kept in every table, shown by no screen yet
   'Delete': 'Eliminar',
-  'Retry': 'Reintentar',
   'Set up': 'Ajustes',
   'Personal information': 'Información personal',
   'Username': 'Nombre de usuario',
@@ -109,4 +108,13 @@ export const intlES: LangTable = {
   'Back': 'Atrás',
   // settings: contact without a mail client
   'No mail app found. Please write to:': 'No se encontró ninguna app de correo. Escríbenos a:',
+  // a conversation's state
+  "Couldn't get an answer": 'No se pudo obtener una respuesta',
+  'Interrupted': 'Interrumpida',
+  'Retry': 'Reintentar',
+  'Reconnecting...': 'Reconectando...',
+  'Mirelo is open in another tab': 'Mirelo está abierto en otra pestaña',
+  'Your conversations continue there. Use Mirelo here instead?': 'Tus conversaciones siguen allí. ¿Quieres usar Mirelo aquí en su lugar?',
+  'Use here': 'Usar aquí',
+  'Waiting for the other tab to finish its answer...': 'Esperando a que la otra pestaña termine su respuesta...',
 };

@@ -92,7 +92,6 @@ export const intlFI: LangTable = {
   'Language': 'Kieli',
   // kept in every table, shown by no screen yet
   'Delete': 'Poista',
-  'Retry': 'Yritä uudelleen',
   'Set up': 'Asetukset',
   'Personal information': 'Henkilötiedot',
   'Username': 'Käyttäjänimi',
@@ -109,4 +108,13 @@ export const intlFI: LangTable = {
   'Back': 'Takaisin',
   // settings: contact without a mail client
   'No mail app found. Please write to:': 'Sähköpostisovellusta ei löytynyt. Kirjoita osoitteeseen:',
+  // a conversation's state
+  "Couldn't get an answer": 'Vastausta ei saatu',
+  'Interrupted': 'Keskeytyi',
+  'Retry': 'Yritä uudelleen',
+  'Reconnecting...': 'Yhdistän uudelleen...',
+  'Mirelo is open in another tab': 'Mirelo on auki toisessa välilehdessä',
+  'Your conversations continue there. Use Mirelo here instead?': 'Keskustelusi jatkuvat siellä. Haluatko käyttää Mirelo-sovellusta täällä sen sijaan?',
+  'Use here': 'Käytä täällä',
+  'Waiting for the other tab to finish its answer...': 'Odotetaan, että toinen välilehti viimeistelee vastauksensa...',
 };

@@ -93,7 +93,6 @@ export const intlFR: LangTable = {
   'Language': 'Langue',
   // kept in every table, shown by no screen yet
   'Delete': 'Supprimer',
-  'Retry': 'Réessayer',
   'Set up': 'Paramètres',
   'Personal information': 'Informations personnelles',
   'Username': "Nom d'utilisateur",
@@ -110,4 +109,13 @@ export const intlFR: LangTable = {
   'Back': 'Retour',
   // settings: contact without a mail client
   'No mail app found. Please write to:': 'Aucune application de messagerie trouvée. Écrivez-nous à :',
+  // a conversation's state
+  "Couldn't get an answer": 'Impossible d’obtenir une réponse',
+  'Interrupted': 'Interrompue',
+  'Retry': 'Réessayer',
+  'Reconnecting...': 'Reconnexion...',
+  'Mirelo is open in another tab': 'Mirelo est ouvert dans un autre onglet',
+  'Your conversations continue there. Use Mirelo here instead?': 'Vos conversations continuent là-bas. Utiliser Mirelo ici à la place ?',
+  'Use here': 'Utiliser ici',
+  'Waiting for the other tab to finish its answer...': 'En attente de la fin de la réponse dans l’autre onglet...',
 };

@@ -90,7 +90,6 @@ export const intlHI: LangTable = {
   'Language': 'भाषा',
   // kept in every table, shown by no screen yet
   'Delete': 'हटाएँ',
-  'Retry': 'फिर से कोशिश करें',
   'Set up': 'सेटिंग्स',
   'Personal information': 'व्यक्तिगत जानकारी',
   'Username': 'यूज़रनेम',
@@ -107,4 +106,13 @@ export const intlHI: LangTable = {
   'Back': 'वापस',
   // settings: contact without a mail client
   'No mail app found. Please write to:': 'कोई मेल ऐप नहीं मिला। कृपया यहाँ लिखें:',
+  // a conversation's state
+  "Couldn't get an answer": 'जवाब नहीं मिल सका',
+  'Interrupted': 'बीच में रुक गया',
+  'Retry': 'फिर से कोशिश करें',
+  'Reconnecting...': 'फिर से कनेक्ट कर रहा हूँ...',
+  'Mirelo is open in another tab': 'Mirelo किसी दूसरे टैब में खुला है',
+  'Your conversations continue there. Use Mirelo here instead?': 'आपकी बातचीत वहाँ जारी है। क्या आप इसके बजाय Mirelo को यहाँ इस्तेमाल करना चाहते हैं?',
+  'Use here': 'यहाँ इस्तेमाल करें',
+  'Waiting for the other tab to finish its answer...': 'दूसरे टैब का जवाब पूरा होने का इंतज़ार कर रहा हूँ...',
 };

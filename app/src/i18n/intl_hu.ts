@@ -92,7 +92,6 @@ export const intlHU: LangTable = {
   'Language': 'Nyelv',
   // kept in every table, shown by no screen yet
   'Delete': 'Törlés',
-  'Retry': 'Próbáld újra',
   'Set up': 'Beállítások',
   'Personal information': 'Személyes adatok',
   'Username': 'Felhasználónév',
@@ -109,4 +108,13 @@ export const intlHU: LangTable = {
   'Back': 'Vissza',
   // settings: contact without a mail client
   'No mail app found. Please write to:': 'Nem található levelezőalkalmazás. Írjon ide:',
+  // a conversation's state
+  "Couldn't get an answer": 'Nem sikerült választ kapni',
+  'Interrupted': 'Megszakadt',
+  'Retry': 'Próbáld újra',
+  'Reconnecting...': 'Újracsatlakozom...',
+  'Mirelo is open in another tab': 'A Mirelo egy másik lapon van megnyitva',
+  'Your conversations continue there. Use Mirelo here instead?': 'A beszélgetéseid ott folytatódnak. Inkább itt használnád a Mirelo alkalmazást?',
+  'Use here': 'Itt használom',
+  'Waiting for the other tab to finish its answer...': 'Várakozás, amíg a másik lap befejezi a választ...',
 };

@@ -91,7 +91,6 @@ export const intlIT: LangTable = {
   'Language': 'Lingua',
   // kept in every table, shown by no screen yet
   'Delete': 'Elimina',
-  'Retry': 'Riprova',
   'Set up': 'Impostazioni',
   'Personal information': 'Informazioni personali',
   'Username': 'Nome utente',
@@ -108,4 +107,13 @@ export const intlIT: LangTable = {
   'Back': 'Indietro',
   // settings: contact without a mail client
   'No mail app found. Please write to:': 'Nessuna app di posta trovata. Scrivici a:',
+  // a conversation's state
+  "Couldn't get an answer": 'Impossibile ottenere una risposta',
+  'Interrupted': 'Interrotta',
+  'Retry': 'Riprova',
+  'Reconnecting...': 'Riconnessione...',
+  'Mirelo is open in another tab': 'Mirelo è aperto in un’altra scheda',
+  'Your conversations continue there. Use Mirelo here instead?': 'Le tue conversazioni continuano lì. Vuoi usare Mirelo qui, invece?',
+  'Use here': 'Usa qui',
+  'Waiting for the other tab to finish its answer...': 'In attesa che l’altra scheda finisca la sua risposta...',
 };

@@ -88,7 +88,6 @@ export const intlJA: LangTable = {
   'Language': '言語',
   // kept in every table, shown by no screen yet
   'Delete': '削除',
-  'Retry': '再試行',
   'Set up': '設定',
   'Personal information': '個人情報',
   'Username': 'ユーザー名',
@@ -104,4 +103,13 @@ export const intlJA: LangTable = {
   'Back': '戻る',
   // settings: contact without a mail client
   'No mail app found. Please write to:': 'メールアプリが見つかりません。こちらへご連絡ください：',
+  // a conversation's state
+  "Couldn't get an answer": '回答を取得できませんでした',
+  'Interrupted': '中断されました',
+  'Retry': '再試行',
+  'Reconnecting...': '再接続中...',
+  'Mirelo is open in another tab': 'Mireloは別のタブで開かれています',
+  'Your conversations continue there. Use Mirelo here instead?': '会話はそちらで続いています。代わりにこのタブでMireloを使いますか？',
+  'Use here': 'ここで使う',
+  'Waiting for the other tab to finish its answer...': 'もう一方のタブの回答が終わるのを待っています...',
 };

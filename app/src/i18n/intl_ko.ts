@@ -88,7 +88,6 @@ export const intlKO: LangTable = {
   'Language': '언어',
   // kept in every table, shown by no screen yet
   'Delete': '삭제',
-  'Retry': '다시 시도',
   'Set up': '설정',
   'Personal information': '개인 정보',
   'Username': '사용자 이름',
@@ -104,4 +103,13 @@ export const intlKO: LangTable = {
   'Back': '뒤로',
   // settings: contact without a mail client
   'No mail app found. Please write to:': '메일 앱을 찾을 수 없습니다. 다음 주소로 보내 주세요:',
+  // a conversation's state
+  "Couldn't get an answer": '답변을 받지 못했습니다',
+  'Interrupted': '중단됨',
+  'Retry': '다시 시도',
+  'Reconnecting...': '다시 연결 중...',
+  'Mirelo is open in another tab': 'Mirelo가 다른 탭에서 열려 있습니다',
+  'Your conversations continue there. Use Mirelo here instead?': '대화는 그 탭에서 계속됩니다. 대신 여기에서 Mirelo를 사용할까요?',
+  'Use here': '여기에서 사용',
+  'Waiting for the other tab to finish its answer...': '다른 탭의 답변이 끝나기를 기다리는 중...',
 };

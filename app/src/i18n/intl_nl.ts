@@ -92,7 +92,6 @@ export const intlNL: LangTable = {
   'Language': 'Taal',
   // kept in every table, shown by no screen yet
   'Delete': 'Verwijderen',
-  'Retry': 'Opnieuw proberen',
   'Set up': 'Instellingen',
   'Personal information': 'Persoonlijke gegevens',
   'Username': 'Gebruikersnaam',
@@ -109,4 +108,13 @@ export const intlNL: LangTable = {
   'Back': 'Terug',
   // settings: contact without a mail client
   'No mail app found. Please write to:': 'Geen mail-app gevonden. Schrijf naar:',
+  // a conversation's state
+  "Couldn't get an answer": 'Geen antwoord ontvangen',
+  'Interrupted': 'Onderbroken',
+  'Retry': 'Opnieuw proberen',
+  'Reconnecting...': 'Opnieuw verbinden...',
+  'Mirelo is open in another tab': 'Mirelo is geopend in een ander tabblad',
+  'Your conversations continue there. Use Mirelo here instead?': 'Je gesprekken gaan daar verder. Mirelo in plaats daarvan hier gebruiken?',
+  'Use here': 'Hier gebruiken',
+  'Waiting for the other tab to finish its answer...': 'Wachten tot het andere tabblad zijn antwoord heeft afgerond...',
 };

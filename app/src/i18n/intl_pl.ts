@@ -90,7 +90,6 @@ export const initPL: LangTable = {
   'Language': 'Język',
   // kept in every table, shown by no screen yet
   'Delete': 'Usuń',
-  'Retry': 'Ponów',
   'Set up': 'Ustawienia',
   'Personal information': 'Dane osobowe',
   'Username': 'Nazwa użytkownika',
@@ -107,4 +106,13 @@ export const initPL: LangTable = {
   'Back': 'Wstecz',
   // settings: contact without a mail client
   'No mail app found. Please write to:': 'Nie znaleziono aplikacji pocztowej. Napisz na adres:',
+  // a conversation's state
+  "Couldn't get an answer": 'Nie udało się uzyskać odpowiedzi',
+  'Interrupted': 'Przerwano',
+  'Retry': 'Ponów',
+  'Reconnecting...': 'Łączę ponownie...',
+  'Mirelo is open in another tab': 'Mirelo jest otwarte w innej karcie',
+  'Your conversations continue there. Use Mirelo here instead?': 'Twoje rozmowy są kontynuowane tam. Chcesz zamiast tego używać Mirelo tutaj?',
+  'Use here': 'Użyj tutaj',
+  'Waiting for the other tab to finish its answer...': 'Czekam, aż druga karta dokończy odpowiedź...',
 };

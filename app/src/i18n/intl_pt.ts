@@ -91,7 +91,6 @@ export const intlPT: LangTable = {
   'Language': 'Idioma',
   // kept in every table, shown by no screen yet
   'Delete': 'Excluir',
-  'Retry': 'Tentar novamente',
   'Set up': 'Configurações',
   'Personal information': 'Informações pessoais',
   'Username': 'Nome de usuário',
@@ -108,4 +107,13 @@ export const intlPT: LangTable = {
   'Back': 'Voltar',
   // settings: contact without a mail client
   'No mail app found. Please write to:': 'Nenhuma aplicação de email encontrada. Escreva para:',
+  // a conversation's state
+  "Couldn't get an answer": 'Não foi possível obter uma resposta',
+  'Interrupted': 'Interrompida',
+  'Retry': 'Tentar novamente',
+  'Reconnecting...': 'Reconectando...',
+  'Mirelo is open in another tab': 'Mirelo está aberto em outra aba',
+  'Your conversations continue there. Use Mirelo here instead?': 'Suas conversas continuam lá. Usar o Mirelo aqui em vez disso?',
+  'Use here': 'Usar aqui',
+  'Waiting for the other tab to finish its answer...': 'Aguardando a outra aba terminar a resposta...',
 };

@@ -89,7 +89,6 @@ export const intlTH: LangTable = {
   'Language': 'ภาษา',
   // kept in every table, shown by no screen yet
   'Delete': 'ลบ',
-  'Retry': 'ลองอีกครั้ง',
   'Set up': 'การตั้งค่า',
   'Personal information': 'ข้อมูลส่วนตัว',
   'Username': 'ชื่อผู้ใช้',
@@ -106,4 +105,13 @@ export const intlTH: LangTable = {
   'Back': 'ย้อนกลับ',
   // settings: contact without a mail client
   'No mail app found. Please write to:': 'ไม่พบแอปอีเมล โปรดส่งอีเมลถึง:',
+  // a conversation's state
+  "Couldn't get an answer": 'ไม่ได้รับคำตอบ',
+  'Interrupted': 'ถูกขัดจังหวะ',
+  'Retry': 'ลองอีกครั้ง',
+  'Reconnecting...': 'กำลังเชื่อมต่อใหม่...',
+  'Mirelo is open in another tab': 'Mirelo เปิดอยู่ในแท็บอื่น',
+  'Your conversations continue there. Use Mirelo here instead?': 'บทสนทนาของคุณจะดำเนินต่อที่นั่น ใช้ Mirelo ที่นี่แทนไหม?',
+  'Use here': 'ใช้ที่นี่',
+  'Waiting for the other tab to finish its answer...': 'กำลังรอให้แท็บอื่นตอบให้เสร็จ...',
 };

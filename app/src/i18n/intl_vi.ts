@@ -90,7 +90,6 @@ export const intlVI: LangTable = {
   'Language': 'Ngôn ngữ',
   // kept in every table, shown by no screen yet
   'Delete': 'Xóa',
-  'Retry': 'Thử lại',
   'Set up': 'Cài đặt',
   'Personal information': 'Thông tin cá nhân',
   'Username': 'Tên người dùng',
@@ -107,4 +106,13 @@ export const intlVI: LangTable = {
   'Back': 'Quay lại',
   // settings: contact without a mail client
   'No mail app found. Please write to:': 'Không tìm thấy ứng dụng thư. Vui lòng gửi thư tới:',
+  // a conversation's state
+  "Couldn't get an answer": 'Không nhận được câu trả lời',
+  'Interrupted': 'Đã bị gián đoạn',
+  'Retry': 'Thử lại',
+  'Reconnecting...': 'Đang kết nối lại...',
+  'Mirelo is open in another tab': 'Mirelo đang mở ở một thẻ khác',
+  'Your conversations continue there. Use Mirelo here instead?': 'Các cuộc trò chuyện của bạn sẽ tiếp tục ở đó. Dùng Mirelo ở đây thay vì ở đó?',
+  'Use here': 'Dùng ở đây',
+  'Waiting for the other tab to finish its answer...': 'Đang chờ thẻ kia hoàn tất câu trả lời...',
 };

@@ -88,7 +88,6 @@ export const intlZH: LangTable = {
   'Language': '语言',
   // kept in every table, shown by no screen yet
   'Delete': '删除',
-  'Retry': '重试',
   'Set up': '设置',
   'Personal information': '个人信息',
   'Username': '用户名',
@@ -104,4 +103,13 @@ export const intlZH: LangTable = {
   'Back': '返回',
   // settings: contact without a mail client
   'No mail app found. Please write to:': '未找到邮件应用，请发送邮件至：',
+  // a conversation's state
+  "Couldn't get an answer": '未能获取回答',
+  'Interrupted': '已中断',
+  'Retry': '重试',
+  'Reconnecting...': '重新连接中...',
+  'Mirelo is open in another tab': 'Mirelo已在另一个标签页中打开',
+  'Your conversations continue there. Use Mirelo here instead?': '您的对话将在那里继续。要改为在这里使用Mirelo吗？',
+  'Use here': '在此使用',
+  'Waiting for the other tab to finish its answer...': '正在等待另一个标签页完成回答...',
 };

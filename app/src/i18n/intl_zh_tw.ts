@@ -86,7 +86,6 @@ export const intlZHTW: ZhHantTable = {
   'Language': '語言',
   // kept in every table, shown by no screen yet
   'Delete': '刪除',
-  'Retry': '重試',
   'Set up': '設定',
   'Personal information': '個人資料',
   'Username': '使用者名稱',
@@ -102,4 +101,13 @@ export const intlZHTW: ZhHantTable = {
   'Back': '返回',
   // settings: contact without a mail client
   'No mail app found. Please write to:': '找不到郵件App，請寄信至：',
+  // a conversation's state
+  "Couldn't get an answer": '無法取得回答',
+  'Interrupted': '已中斷',
+  'Retry': '重試',
+  'Reconnecting...': '重新連線中...',
+  'Mirelo is open in another tab': 'Mirelo已在另一個分頁中開啟',
+  'Your conversations continue there. Use Mirelo here instead?': '您的對話將在那裡繼續。要改為在這裡使用Mirelo嗎？',
+  'Use here': '在此使用',
+  'Waiting for the other tab to finish its answer...': '正在等待另一個分頁完成回答...',
 };

@@ -160,6 +160,13 @@ export class WorkerWriter implements PrefsWriter {
   }
 }
 
+let suspended = false;
+
+/** From now on this page writes nothing more: another tab of the app holds the store. */
+export function suspendWrites(): void {
+  suspended = true;
+}
+
 // IndexedDB has no practical size limit for one value, unlike localStorage; the whole store is
 // read once at start and mirrored in memory, and writes are started without waiting.
 export class IndexedDbPrefs extends MirroredPrefs {
@@ -170,10 +177,10 @@ export class IndexedDbPrefs extends MirroredPrefs {
     this.writer = writer ?? new PageWriter(db);
   }
   protected persist(key: string, value: PrefsValue | undefined): void {
-    this.writer.write(key, value);
+    if (!suspended) this.writer.write(key, value);
   }
   protected persistJoined(key: string, head: readonly string[], tail: string): void {
-    this.writer.writeJoined(key, head, tail);
+    if (!suspended) this.writer.writeJoined(key, head, tail);
   }
 }
 

@@ -7,6 +7,8 @@ export interface ChatRecord {
   title: string;
   position: 'right' | 'left';
   question: string;
+  /** Set on an answer that did not come; older stored lists lack it. */
+  failure?: 'no-answer';
 }
 
 /** One message of the voice dialogue or of a consultant thread. */

@@ -156,7 +156,7 @@ describe('Chat fault table: stored handle, stored records and busy afterwards', 
     early.push(piece('first answer') + 'data:[DONE]+hOld\n\n');
     await flush(20);
     expect(h.chat.state.busy).toBe(true);
-    expect(h.chat.state.messages.map((r) => r.title)).toEqual(['first', 'Thinking...', 'second', 'second answer']);
+    expect(h.chat.state.messages.map((r) => r.title)).toEqual(['first', "Couldn't get an answer", 'second', 'second answer']);
     late.push('data:[DONE]+hNew\n\n');
     await flush(20);
     expect(h.chat.state.busy).toBe(false);
@@ -193,14 +193,29 @@ describe('Chat fault table: stored handle, stored records and busy afterwards', 
     expect(again.stored()).toEqual([q('earlier'), a('before'), q('question')]);
   });
 
-  test('a lone question keeps its placeholder: the next question would remove a lone record', async () => {
+  const storedRecords = (h: { prefs: MemoryPrefs }) => JSON.parse(h.prefs.getString('sp_home_historys') ?? '[]') as ChatRecord[];
+
+  test('a lone failed question keeps its placeholder, which says the answer did not come, also after a reload', async () => {
     const h = await setup();
     h.replies.push({ kind: 'status', status: 500 });
     await h.ask('question');
     expect(h.chat.state.busy).toBe(false);
+    expect(h.chat.state.messages.map((r) => r.title)).toEqual(['question', "Couldn't get an answer"]);
+    expect(storedRecords(h)[1]).toMatchObject({ title: "Couldn't get an answer", failure: 'no-answer' });
     const again = await setup({ sp_home_historys: h.prefs.getString('sp_home_historys')! });
+    expect(again.chat.state.messages.map((r) => r.title)).toEqual(['question', "Couldn't get an answer"]);
     await again.ask('next');
-    expect(again.chat.state.messages.map((r) => r.title)).toEqual(['question', 'Thinking...', 'next', 'Thinking...']);
+    expect(again.chat.state.messages.map((r) => r.title)).toEqual(['question', "Couldn't get an answer", 'next', 'Thinking...']);
+  });
+
+  test('a reload that cut off a lone question before any text marks its placeholder as failed', async () => {
+    const h = await setup();
+    h.replies.push({ kind: 'silent' });
+    await h.ask('question');
+    expect(h.stored()).toEqual([q('question'), a('Thinking...')]);
+    const again = await setup({ sp_home_historys: h.prefs.getString('sp_home_historys')! });
+    expect(again.chat.state.messages.map((r) => r.title)).toEqual(['question', "Couldn't get an answer"]);
+    expect(storedRecords(again)[1]).toMatchObject({ failure: 'no-answer' });
   });
 
   test('a question typed while busy is refused with the busy toast', async () => {

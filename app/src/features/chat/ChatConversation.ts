@@ -47,6 +47,9 @@ export interface ScrollRequest {
 /** An answer placeholder that never received text. */
 const isEmptyAnswer = (r: ChatRecord | undefined): boolean => !!r && r.position === 'left' && r.content === undefined;
 
+/** The placeholder of an answer that did not come, no longer "Thinking...". */
+const failedAnswer = (r: ChatRecord): ChatRecord => ({ ...r, title: tr("Couldn't get an answer"), failure: 'no-answer' });
+
 /** One question and its answer; its attempts (first send and re-sends) share that answer. */
 interface Turn {
   question: string;
@@ -156,9 +159,15 @@ export class ChatConversation {
     if (this.turn) return;
     const list = GlobalDatas.instance.homeHistorys;
     const kept = list.filter((r) => !isEmptyAnswer(r));
-    // A lone record is removed by the next question: keep the pair rather than lose the question.
-    if (kept.length === list.length || kept.length === 1) return;
-    list.splice(0, list.length, ...kept);
+    if (kept.length === list.length) return;
+    if (kept.length === 1) {
+      // A lone record is removed by the next question: keep the pair, and say the answer did not come.
+      const at = list.findIndex(isEmptyAnswer);
+      if (list[at]!.failure !== undefined) return;
+      list[at] = failedAnswer(list[at]!);
+    } else {
+      list.splice(0, list.length, ...kept);
+    }
     GlobalDatas.instance.addHomeDataNew(list);
   }
 
@@ -363,8 +372,10 @@ export class ChatConversation {
   private dropEmptyAnswer(): void {
     const list = this.state.messages;
     const last = list[list.length - 1];
-    // A lone record is removed by the next question: keep the pair rather than lose the question.
-    if (last && isEmptyAnswer(last) && list.length !== 2) list.splice(list.length - 1, 1);
+    if (!last || !isEmptyAnswer(last)) return;
+    // A lone record is removed by the next question: keep the pair, and say the answer did not come.
+    if (list.length === 2) list[1] = failedAnswer(last);
+    else list.splice(list.length - 1, 1);
   }
 
   private noDataCheck(attempt: Attempt): void {
