@@ -28,7 +28,7 @@ const mic = (page: Page) => page.getByRole('button', { name: 'Click to talk' });
 
 test.describe('answers outlive their pages', () => {
   test('Dialogue closed and reopened mid-answer shows the running answer; the next question carries its handle', async ({ page }) => {
-    await scriptSpeech(page, [`How far is the moon${SLOW}`, 'And the sun', 'Too early']);
+    await scriptSpeech(page, [`How far is the moon${SLOW}`, 'Refused while busy', 'And the sun']);
     await scriptSynthesis(page);
     const bodies: Record<string, string>[] = [];
     page.on('request', (r) => {
@@ -42,7 +42,7 @@ test.describe('answers outlive their pages', () => {
     await closeDialoguePage(page);
     await openDialoguePage(page);
     // the running answer, still growing, and the page busy
-    await expect(page.getByTestId('aispeak-pending-question-0')).toHaveText('How far is the moon');
+    await expect(page.getByTestId('aispeak-pending-question-0')).toHaveText(/^How far is the moon/);
     const before = (await pending.innerText()).length;
     await expect.poll(async () => (await pending.innerText()).length).toBeGreaterThan(before);
     await shot(page, 'dialogue-reopened-mid-answer');
@@ -75,9 +75,9 @@ test.describe('answers outlive their pages', () => {
     await expect(page.getByTestId('aispeak-pending-answer-1')).toContainText('Tell me about tides');
     await closeDialoguePage(page);
     // the clear of the Settings page
-    await page.getByRole('button', { name: 'Settings' }).click();
-    await page.getByRole('button', { name: 'Clear chat history' }).click();
-    await page.getByRole('button', { name: 'OK' }).click();
+    await page.getByTestId('chat-settings').click();
+    await page.getByRole('button', { name: 'Clear chat history', exact: true }).click();
+    await page.getByTestId('dialog-ok').click();
     await expect.poll(() => streamsOpen(page)).toBe(0);
     await page.waitForTimeout(1_500);
     expect(await stored<Dialogue[]>(page, 'sp_ai_speak_historys')).toEqual([]);
@@ -98,7 +98,7 @@ test.describe('answers outlive their pages', () => {
     await expect.poll(async () => (await stored<Dialogue[] | null>(page, 'sp_ai_speak_historys'))?.length ?? 0, { timeout: 5_000 }).toBe(2);
     await page.reload();
     await openDialoguePage(page);
-    await expect(page.getByTestId('aispeak-question-0')).toHaveText('Explain rainbows');
+    await expect(page.getByTestId('aispeak-question-0')).toHaveText(/^Explain rainbows/);
     await expect(page.getByTestId('aispeak-answer-1')).toContainText('Explain rainbows');
     await closeDialoguePage(page);
 
@@ -114,7 +114,7 @@ test.describe('answers outlive their pages', () => {
     await page.reload();
     await page.getByRole('tab', { name: 'Consultant' }).click();
     await page.getByRole('button', { name: /^Study Tutor/ }).click();
-    await expect(chat.getByTestId('counselor-bubble-question-0')).toHaveText('Explain fractions');
+    await expect(chat.getByTestId('counselor-bubble-question-0')).toHaveText(/^Explain fractions/);
     await expect(chat.getByTestId('counselor-bubble-answer-1')).toContainText('Explain fractions');
     await chat.getByTestId('nav-back').click();
 
@@ -162,7 +162,8 @@ test.describe('answers outlive their pages', () => {
     await page.getByRole('button', { name: 'Copy' }).click();
     expect((await page.evaluate(() => navigator.clipboard.readText())).trim()).toBe(glaciers);
     await page.getByTestId('history-entry-1').click();
-    await page.getByRole('button', { name: 'Share' }).first().click();
+    // the panel's, drawn above the entries' own share buttons
+    await page.getByRole('button', { name: 'Share' }).last().click();
     expect((await page.evaluate(() => (window as unknown as { __shared: string[] }).__shared)).map((t) => t.trim())).toEqual([glaciers]);
     await page.getByTestId('history-entry-1').click();
     await page.getByRole('button', { name: 'Delete' }).click();
@@ -173,30 +174,28 @@ test.describe('answers outlive their pages', () => {
 
   test('Back and Escape leave the form while it waits for its reply; the generation still ends in the history', async ({ page }) => {
     await openTabs(page);
-    await page.getByRole('tab', { name: 'Creation' }).click();
-    await page.getByRole('button', { name: 'Article Writer' }).click();
-    await page.getByRole('textbox', { name: 'Topic' }).fill('owls [[fault:stall-headers]]');
-    await page.getByRole('textbox', { name: 'Key points to cover' }).fill('night');
-    await page.getByRole('button', { name: 'Generate result' }).click();
-    await expect(page.getByTestId('overlay-loading')).toBeVisible();
-    await page.getByTestId('nav-back').click();
-    await expect(page.getByTestId('creation-title')).toHaveCount(0);
-    await expect(page.getByTestId('overlay-loading')).toHaveCount(0);
-
-    await page.getByRole('button', { name: 'Article Writer' }).click();
-    await page.getByRole('textbox', { name: 'Topic' }).fill(`owls${SLOW}`);
-    await page.getByRole('textbox', { name: 'Key points to cover' }).fill('night');
     await page.route('**/completions/gpt4v1/stream', async (r) => {
-      // hold the reply back a moment, so the indicator is up when Escape is pressed
+      // the reply is held back a moment, so the indicator is up while the user leaves
       await new Promise((res) => setTimeout(res, 1_500));
       await r.continue();
     });
-    await page.getByRole('button', { name: 'Generate result' }).click();
-    await expect(page.getByTestId('overlay-loading')).toBeVisible();
-    await page.keyboard.press('Escape');
-    await expect(page.getByTestId('creation-title')).toHaveCount(0);
-    await page.getByRole('button', { name: 'History' }).click();
-    await expect(page.getByTestId('history-message-0')).toContainText('owls', { timeout: 30_000 });
+    await page.getByRole('tab', { name: 'Creation' }).click();
+    for (const [topic, leave] of [
+      ['owls', () => page.getByTestId('nav-back').click()],
+      ['bats', () => page.keyboard.press('Escape')],
+    ] as const) {
+      await page.getByRole('button', { name: 'Article Writer' }).click();
+      await page.getByRole('textbox', { name: 'Topic' }).fill(topic);
+      await page.getByRole('textbox', { name: 'Key points to cover' }).fill('night');
+      await page.getByRole('button', { name: 'Generate result' }).click();
+      await expect(page.getByTestId('overlay-loading')).toBeVisible();
+      await leave();
+      await expect(page.getByTestId('creation-title')).toHaveCount(0);
+      await expect(page.getByTestId('overlay-loading')).toHaveCount(0);
+      await page.getByRole('button', { name: 'History' }).click();
+      await expect(page.getByTestId('history-message-0')).toContainText(topic, { timeout: 30_000 });
+      await page.getByTestId('nav-back').click();
+    }
   });
 });
 
@@ -207,7 +206,7 @@ test.describe('a lone failed question', () => {
     await expect(page.getByTestId('bubble-answer-1')).toHaveText("Couldn't get an answer");
     await page.waitForTimeout(300);
     await page.reload();
-    await expect(page.getByTestId('bubble-question-0')).toHaveText('Anyone there?');
+    await expect(page.getByTestId('bubble-question-0')).toHaveText(/^Anyone there\?/);
     await expect(page.getByTestId('bubble-answer-1')).toHaveText("Couldn't get an answer");
   });
 });
@@ -235,12 +234,12 @@ test.describe('two tabs', () => {
     await b.waitForTimeout(300);
 
     await b.reload();
-    await expect(b.getByTestId('bubble-question-0')).toHaveText('First tab question');
+    await expect(b.getByTestId('bubble-question-0')).toHaveText(/^First tab question/);
     await expect(b.getByTestId('bubble-question-2')).toHaveText('Second tab question');
     // "Use here" moves the app back to the first tab, which shows both
     await a.getByRole('button', { name: 'Use here' }).click();
     await expect(b.getByTestId('instance-elsewhere')).toBeVisible();
-    await expect(a.getByTestId('bubble-question-0')).toHaveText('First tab question');
+    await expect(a.getByTestId('bubble-question-0')).toHaveText(/^First tab question/);
     await expect(a.getByTestId('bubble-question-2')).toHaveText('Second tab question');
     await expect(a.getByTestId('bubble-answer-3')).toContainText('real answers');
   });

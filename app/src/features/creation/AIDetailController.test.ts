@@ -232,7 +232,7 @@ describe('generation', () => {
   test.each([
     ['60 s without data after some text', ['partial'], 'partial'],
     ['60 s without any data', [], ''],
-  ])('%s: the generation ends, the form works again, the text stays, nothing is stored', async (_name, parts, shown) => {
+  ])('%s: the generation ends, the form works again, the text stays and what came is stored', async (_name, parts, shown) => {
     const f = await ready();
     f.form.submit();
     await flush(10);
@@ -246,7 +246,7 @@ describe('generation', () => {
     expect(f.form.state.resultText).toBe(shown);
     expect(f.deps.toasts).toEqual(['The network is a little off~']);
     expect(f.deps.loading.at(-1)).toBe('dismiss');
-    expect(GlobalDatas.instance.creationHistorys).toEqual([]);
+    expect(GlobalDatas.instance.creationHistorys.map((r) => r.message)).toEqual(shown === '' ? [] : [shown]);
     f.form.submit();
     await flush(10);
     expect(f.kit.creations()).toHaveLength(2);
@@ -274,7 +274,7 @@ describe('generation', () => {
     f.kit.bodies[0]!.end();
     await flush(20);
     expect([f.form.state.generating, f.form.state.resultText, f.deps.toasts]).toEqual([false, 'half', ['The network is a little off~']]);
-    expect(GlobalDatas.instance.creationHistorys).toEqual([]);
+    expect(GlobalDatas.instance.creationHistorys.map((r) => r.message)).toEqual(['half']);
   });
 
   test('a page closed mid-generation still adds its record and counts GPT-4, without toasts', async () => {
@@ -313,5 +313,57 @@ describe('generation', () => {
     expect(form.state.buttonFlag).toBe(false);
     form.setKeyboardInset(0);
     expect(form.state.buttonFlag).toBe(true);
+  });
+
+  test('reopened while it generates, the form shows the growing text busy; Reset afterwards repeats the same properties', async () => {
+    const f = await ready();
+    f.form.submit();
+    await flush(10);
+    await answer(f, 0, ['first ']);
+    const sent = sentProperties(f, 0);
+    f.form.close();
+    const again = new AIDetailController(TOOL, f.deps);
+    again.start();
+    await flush(30);
+    expect(again.state).toMatchObject({ generating: true, resultText: 'first ' });
+    again.submit();
+    await flush(10);
+    expect(f.kit.creations()).toHaveLength(1);
+    await answer(f, 0, ['second'], 'h-1');
+    expect(again.state).toMatchObject({ generating: false, resultText: 'first second' });
+    expect(GlobalDatas.instance.creationHistorys.map((r) => r.message)).toEqual(['first second']);
+    again.reset();
+    await flush(10);
+    expect(sentProperties(f, 1)).toEqual(sent);
+    again.close();
+  });
+
+  test('the growing text is stored about once a second as the newest creation, and kept when the stream breaks', async () => {
+    const f = await ready();
+    f.form.submit();
+    await flush(10);
+    await answer(f, 0, ['grow ']);
+    jest.advanceTimersByTime(1_000);
+    const stored = () => JSON.parse(f.kit.prefs.getString('sp_creationHistorys') ?? '[]') as { message: string }[];
+    expect(stored().map((r) => r.message)).toEqual(['grow ']);
+    expect(GlobalDatas.instance.creationHistorys).toEqual([]);
+    f.kit.bodies[0]!.fail();
+    await flush(20);
+    expect(stored().map((r) => r.message)).toEqual(['grow ']);
+    expect(GlobalDatas.instance.creationHistorys.map((r) => r.message)).toEqual(['grow ']);
+    expect(f.form.state.generating).toBe(false);
+  });
+
+  test('clearing the creation history while it generates: the generation is dropped and stores nothing', async () => {
+    const f = await ready();
+    f.form.submit();
+    await flush(10);
+    await answer(f, 0, ['some']);
+    GlobalDatas.instance.clearCreationHistory();
+    expect(f.form.state.generating).toBe(false);
+    expect(f.kit.creations()[0]!.signal!.aborted).toBe(true);
+    jest.advanceTimersByTime(2_000);
+    expect(f.kit.prefs.getString('sp_creationHistorys')).toBe('[]');
+    expect(GlobalDatas.instance.creationHistorys).toEqual([]);
   });
 });

@@ -222,10 +222,11 @@ export class AIDetailController extends StateController<AIDetailState> {
           if (run.stored) GlobalDatas.instance.addCreationData(record(end.answer));
           GPT4Manager.instance.gpt4PlusPlus();
         },
-        // no end marker: no record; the growing text saved so far goes from the store again
+        // no end marker: what came is kept, as a reload keeps the growing text it stored
         onFail: (f) => {
           this.hideThinking(thinking);
-          if (f.receivedData && run.stored) GlobalDatas.instance.saveCreationsWith();
+          if (f.answer !== '' && run.stored) GlobalDatas.instance.addCreationData(record(f.answer));
+          else if (f.receivedData && run.stored) GlobalDatas.instance.saveCreationsWith();
           run.fail(f);
         },
       }),

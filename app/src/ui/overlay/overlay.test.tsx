@@ -98,6 +98,24 @@ describe('loading indicators', () => {
     expect(screen.queryByTestId('overlay-loading')).toBeNull();
   });
 
+  test('an indicator that may be left: Back and Escape leave its page instead of waiting, others wait', () => {
+    const leave = jest.fn();
+    const plain = Overlay.showLoading('Loading');
+    expect([Overlay.hasClosable(), Overlay.closeTopmost()]).toEqual([false, false]);
+    const id = Overlay.showLoading('Thinking...', { leave, top: 88 });
+    expect(overlaySnapshot().shownLoading).toMatchObject({ text: 'Thinking...', top: 88 });
+    expect(Overlay.hasClosable()).toBe(true);
+    // a sheet above it closes first
+    Overlay.show({ kind: 'sheet', render: () => null });
+    expect(Overlay.closeTopmost()).toBe(true);
+    expect(leave).not.toHaveBeenCalled();
+    expect(Overlay.closeTopmost()).toBe(true);
+    expect(leave).toHaveBeenCalledTimes(1);
+    Overlay.dismissLoading(id);
+    Overlay.dismissLoading(plain);
+    expect(overlaySnapshot().shownLoading).toBeNull();
+  });
+
   test('without an id, dismissing takes the oldest indicator, so each load takes its own', () => {
     Overlay.showLoading('first');
     Overlay.showLoading('second');
