@@ -257,10 +257,11 @@ test.describe('creation against service faults', () => {
     await expect(page.getByRole('button', { name: 'Reset' })).toBeVisible({ timeout: 20_000 });
     expect(bodies).toHaveLength(2);
 
-    // only the finished answer went into the history
+    // the finished answer on top, and under it what came of the stalled one
     await page.getByTestId('nav-back').click();
     await page.getByRole('button', { name: 'History' }).click();
     await expect(page.getByTestId('history-message-0')).toContainText('after the stall');
-    await expect(page.getByTestId('history-entry-1')).toHaveCount(0);
+    await expect(page.getByTestId('history-message-1')).toHaveText(partial);
+    await expect(page.getByTestId('history-entry-2')).toHaveCount(0);
   });
 });
