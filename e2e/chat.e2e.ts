@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { answerBubble, ask, isStreamRequest, openTabs, shot, storedValue, waitForAnswerEnd } from './helpers';
+import { answerBubble, ask, isStreamRequest, openTabs, recordShares, shared, shot, storedValue, waitForAnswerEnd } from './helpers';
 import { scriptSpeech } from './speech';
 
 test.describe('chat', () => {
@@ -69,11 +69,7 @@ test.describe('chat', () => {
 
   test('copy, share, delete, regenerate and clear all from the action panel', async ({ page, context }) => {
     await context.grantPermissions(['clipboard-read', 'clipboard-write']);
-    await page.addInitScript(() => {
-      const shared: string[] = [];
-      (window as unknown as { __shared: string[] }).__shared = shared;
-      Object.defineProperty(navigator, 'share', { value: async (d: { text: string }) => void shared.push(d.text) });
-    });
+    await recordShares(page);
     await openTabs(page);
     await ask(page, 'one');
     const first = await waitForAnswerEnd(page, 1);
@@ -92,7 +88,7 @@ test.describe('chat', () => {
     await expect(page.getByTestId('pop-handle-panel')).toHaveCount(0);
     await answerBubble(page, 1).click();
     await page.getByTestId('panel-action-1').click();
-    expect(await page.evaluate(() => (window as unknown as { __shared: string[] }).__shared)).toEqual([first]);
+    expect(await shared(page)).toEqual([first]);
 
     // delete the first question only; its answer stays
     await page.getByTestId('bubble-question-0').click();

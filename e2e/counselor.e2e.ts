@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { isStreamRequest, openTabs, shot } from './helpers';
+import { isStreamRequest, openTabs, recordShares, shared, shot } from './helpers';
 import { scriptSpeech } from './speech';
 
 const chatPage = (page: Page) => page.getByTestId('counselor-chat-page');
@@ -102,11 +102,7 @@ test.describe('consultant', () => {
 
   test('copy, share, delete and regenerate from the action panel', async ({ page, context }) => {
     await context.grantPermissions(['clipboard-read', 'clipboard-write']);
-    await page.addInitScript(() => {
-      const shared: string[] = [];
-      (window as unknown as { __shared: string[] }).__shared = shared;
-      Object.defineProperty(navigator, 'share', { value: async (d: { text: string }) => void shared.push(d.text) });
-    });
+    await recordShares(page);
     await openTabs(page);
     await openDirectory(page);
     await openAdviser(page, 'Study Tutor');
@@ -130,7 +126,7 @@ test.describe('consultant', () => {
     await questionAt(page, 0).click();
     await expect(page.getByTestId('pop-handle-panel')).toBeVisible();
     await page.getByTestId('panel-action-1').click();
-    expect(await page.evaluate(() => (window as unknown as { __shared: string[] }).__shared)).toEqual(['Explain fractions']);
+    expect(await shared(page)).toEqual(['Explain fractions']);
 
     // delete the question only; its answer stays
     await questionAt(page, 0).click();

@@ -88,6 +88,19 @@ export async function trackStreams(page: Page): Promise<void> {
   });
 }
 
+/** Replaces the share sheet with one that records what was shared; `shared` reads it back. */
+export async function recordShares(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const shared: string[] = [];
+    (window as unknown as { __shared: string[] }).__shared = shared;
+    Object.defineProperty(navigator, 'share', { value: async (d: { text: string }) => void shared.push(d.text) });
+  });
+}
+
+export function shared(page: Page): Promise<string[]> {
+  return page.evaluate(() => (window as unknown as { __shared: string[] }).__shared);
+}
+
 export function isStreamRequest(r: Request): boolean {
   return r.url().endsWith('/completions/gpt4v1/stream/app') && r.method() === 'POST';
 }

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { ask, isStreamRequest, openTabs, shot, storedValue, trackStreams } from './helpers';
+import { ask, isStreamRequest, openTabs, recordShares, shared, shot, storedValue, trackStreams } from './helpers';
 import { scriptSpeech, scriptSynthesis } from './speech';
 
 // Answers paced by the service's slow fault, so pages can close, reload and clear while they run.
@@ -133,11 +133,7 @@ test.describe('answers outlive their pages', () => {
 
   test('the creation history open while a generation ends: copy, share and delete act on the tapped entry', async ({ page, context }) => {
     await context.grantPermissions(['clipboard-read', 'clipboard-write']);
-    await page.addInitScript(() => {
-      const shared: string[] = [];
-      (window as unknown as { __shared: string[] }).__shared = shared;
-      Object.defineProperty(navigator, 'share', { value: async (d: { text: string }) => void shared.push(d.text) });
-    });
+    await recordShares(page);
     await openTabs(page);
     await page.getByRole('tab', { name: 'Creation' }).click();
     // one finished creation first
@@ -164,7 +160,7 @@ test.describe('answers outlive their pages', () => {
     await page.getByTestId('history-entry-1').click();
     // the panel's, drawn above the entries' own share buttons
     await page.getByRole('button', { name: 'Share' }).last().click();
-    expect((await page.evaluate(() => (window as unknown as { __shared: string[] }).__shared)).map((t) => t.trim())).toEqual([glaciers]);
+    expect((await shared(page)).map((t) => t.trim())).toEqual([glaciers]);
     await page.getByTestId('history-entry-1').click();
     await page.getByRole('button', { name: 'Delete' }).click();
     await expect(page.getByTestId('history-entry-1')).toHaveCount(0);
