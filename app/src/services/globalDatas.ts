@@ -176,6 +176,13 @@ export class GlobalDatas {
     if (replaced) changed('home');
   }
 
+  /** Stores the chat history with its last record, the growing answer, as given; memory keeps the list alone. */
+  saveHomeWithLast(list: ChatRecord[], last: ChatRecord): void {
+    if (list.length === 0) return;
+    const [head] = historyJsonParts(list);
+    this.store.setJoined(KEYS.homeHistorys, head, `${list.length > 1 ? ',' : ''}${JSON.stringify(last)}]`);
+  }
+
   removeHomeData(index: number): void {
     if (!Number.isInteger(index) || index < 0 || index >= this.homeHistorys.length) return;
     this.homeHistorys.splice(index, 1);

@@ -1,3 +1,6 @@
+/** How an answer failed: nothing came, or it was cut off (also by a reload or a closed app). */
+export type AnswerFailure = 'no-answer' | 'interrupted';
+
 /** One message of the Chat tab's history. */
 export interface ChatRecord {
   /** Question: sending time in ms; its answer: that + 1; an answer requested again: 0. */
@@ -7,8 +10,8 @@ export interface ChatRecord {
   title: string;
   position: 'right' | 'left';
   question: string;
-  /** Set on an answer that did not come; older stored lists lack it. */
-  failure?: 'no-answer';
+  /** Set on an answer that did not come or was cut off; older stored lists lack it. */
+  failure?: AnswerFailure;
 }
 
 /** One message of the voice dialogue or of a consultant thread. */
@@ -17,6 +20,8 @@ export interface DialogueRecord {
   position: 'right' | 'left';
   locale: string;
   question: string;
+  /** Set on an answer that did not come or was cut off; older stored lists lack it. */
+  failure?: AnswerFailure;
 }
 
 /** One past creation. */
@@ -25,4 +30,6 @@ export interface CreationRecord {
   message: string;
   /** Completion time in microseconds since the epoch. */
   date: number;
+  /** Set on a creation that was cut off; older stored lists lack it. */
+  failure?: 'interrupted';
 }

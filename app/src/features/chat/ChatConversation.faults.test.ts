@@ -71,7 +71,12 @@ interface Row {
   handle: string;
   records: string[];
   toasts: string[];
+  /** The mark the answer is stored with. */
+  failure?: string;
 }
+
+const NO_ANSWER = "Couldn't get an answer";
+const storedRecords = (h: { prefs: MemoryPrefs }) => JSON.parse(h.prefs.getString('sp_home_historys') ?? '[]') as ChatRecord[];
 
 const EARLIER = JSON.stringify([
   { id: 1, content: 'earlier', title: 'earlier', position: 'right', question: 'earlier' },
@@ -86,11 +91,11 @@ const rows: Row[] = [
   { name: 'marker glued after many pieces', reply: 'stream', steps: [piece('a') + piece('b') + piece('c') + 'data:[DONE]+h1\n\n', 'end'], handle: 'h1', records: ['abc'], toasts: [] },
   { name: 'the whole body in one chunk', reply: 'stream', steps: [piece('one') + piece(' two') + 'data:[DONE]+h1', 'end'], handle: 'h1', records: ['one two'], toasts: [] },
   { name: 'marker split across two chunks', reply: 'stream', steps: [piece('x'), 'data:[DO', 'NE]+h1\n\n', 'end'], handle: 'h1', records: ['x'], toasts: [] },
-  { name: 'a 400 with an envelope', reply: 'status400', steps: [], handle: 'h0', records: [], toasts: [NET] },
-  { name: 'a 429 with an envelope', reply: 'status429', steps: [], handle: 'h0', records: [], toasts: ['Too many requests. Please try again in a moment.'] },
-  { name: 'a 500 with an envelope', reply: 'status500', steps: [], handle: 'h0', records: [], toasts: [NET] },
-  { name: 'a stall after the first piece', reply: 'stream', steps: [piece('part'), IDLE_LIMIT_MS], handle: 'h0', records: ['part'], toasts: [NET] },
-  { name: 'a connection dropped mid-answer', reply: 'stream', steps: [piece('part'), 'drop'], handle: 'h0', records: ['part'], toasts: [NET] },
+  { name: 'a 400 with an envelope', reply: 'status400', steps: [], handle: 'h0', records: [NO_ANSWER], toasts: [NET], failure: 'no-answer' },
+  { name: 'a 429 with an envelope', reply: 'status429', steps: [], handle: 'h0', records: [NO_ANSWER], toasts: ['Too many requests. Please try again in a moment.'], failure: 'no-answer' },
+  { name: 'a 500 with an envelope', reply: 'status500', steps: [], handle: 'h0', records: [NO_ANSWER], toasts: [NET], failure: 'no-answer' },
+  { name: 'a stall after the first piece', reply: 'stream', steps: [piece('part'), IDLE_LIMIT_MS], handle: 'h0', records: ['part'], toasts: [NET], failure: 'interrupted' },
+  { name: 'a connection dropped mid-answer', reply: 'stream', steps: [piece('part'), 'drop'], handle: 'h0', records: ['part'], toasts: [NET], failure: 'interrupted' },
   { name: 'a bad handle keeps the previous one', reply: 'stream', steps: [piece('ok'), 'data:[DONE]+a b c\n\n', 'end'], handle: 'h0', records: ['ok'], toasts: [] },
 ];
 
@@ -112,6 +117,7 @@ describe('Chat fault table: stored handle, stored records and busy afterwards', 
     expect(h.chat.state.busy).toBe(false);
     expect(h.prefs.getString('sp_parentId')).toBe(row.handle);
     expect(h.stored()).toEqual([q('earlier'), a('before'), q('question'), ...row.records.map(a)]);
+    expect((JSON.parse(h.prefs.getString('sp_home_historys')!) as ChatRecord[]).at(-1)!.failure).toBe(row.failure);
     expect(h.toasts).toEqual(row.toasts);
     // The tab is usable afterwards: the next question is sent.
     const before = h.streams().length;
@@ -168,7 +174,7 @@ describe('Chat fault table: stored handle, stored records and busy afterwards', 
     const body = new FakeBody();
     h.replies.push({ kind: 'stream', body });
     await h.ask('question');
-    const writes = jest.spyOn(GlobalDatas.instance, 'addHomeDataNew');
+    const writes = jest.spyOn(GlobalDatas.instance, 'saveHomeWithLast');
     for (let i = 0; i < 20; i++) {
       body.push(piece(`${i} `));
       await flush(5);
@@ -178,22 +184,58 @@ describe('Chat fault table: stored handle, stored records and busy afterwards', 
     expect(writes.mock.calls.length).toBeLessThanOrEqual(3);
     const partial = h.stored()[1]!.title;
     expect(partial.startsWith('0 1 2 ')).toBe(true);
-    // A reload: a new tab on the stored value shows the partial answer, never "Thinking...".
+    // stored as cut off until it ends; shown without the mark while it grows
+    expect(storedRecords(h)[1]!.failure).toBe('interrupted');
+    expect(h.chat.state.messages[1]!.failure).toBeUndefined();
+    // A reload: a new tab on the stored value shows the partial answer, marked, never "Thinking...".
     const again = await setup({ sp_home_historys: h.prefs.getString('sp_home_historys')! });
-    expect(again.chat.state.messages.map((r) => r.title)).toEqual(['question', partial]);
+    expect(again.chat.state.messages.map((r) => [r.title, r.failure])).toEqual([
+      ['question', undefined],
+      [partial, 'interrupted'],
+    ]);
   });
 
-  test('a reload after a question with no text at all drops the "Thinking..." placeholder', async () => {
+  test('a reload after a question with no text at all says the answer did not come, instead of "Thinking..."', async () => {
     const h = await setup({ sp_home_historys: EARLIER });
     h.replies.push({ kind: 'silent' });
     await h.ask('question');
     expect(h.stored()).toEqual([q('earlier'), a('before'), q('question'), a('Thinking...')]);
     const again = await setup({ sp_home_historys: h.prefs.getString('sp_home_historys')! });
-    expect(again.chat.state.messages.map((r) => r.title)).toEqual(['earlier', 'before', 'question']);
-    expect(again.stored()).toEqual([q('earlier'), a('before'), q('question')]);
+    expect(again.chat.state.messages.map((r) => r.title)).toEqual(['earlier', 'before', 'question', NO_ANSWER]);
+    expect(again.stored()).toEqual([q('earlier'), a('before'), q('question'), a(NO_ANSWER)]);
   });
 
-  const storedRecords = (h: { prefs: MemoryPrefs }) => JSON.parse(h.prefs.getString('sp_home_historys') ?? '[]') as ChatRecord[];
+  test('Retry on a failed answer asks its question again in its place; a text typed meanwhile stays', async () => {
+    const h = await setup({ sp_home_historys: EARLIER });
+    h.replies.push({ kind: 'status', status: 500 });
+    await h.ask('question');
+    expect(h.chat.state.messages.at(-1)!.failure).toBe('no-answer');
+    const body = new FakeBody();
+    h.replies.push({ kind: 'stream', body });
+    h.chat.setInput('half typed');
+    h.chat.retry(3);
+    await flush(20);
+    expect(h.streams().at(-1)!.body).toMatchObject({ contents: 'question' });
+    expect(h.chat.state.input).toBe('half typed');
+    body.push(piece('the answer'));
+    body.push('data:[DONE]+h9\n\n');
+    body.end();
+    await flush(20);
+    expect(h.stored()).toEqual([q('earlier'), a('before'), q('question'), a('the answer')]);
+    expect(storedRecords(h).at(-1)!.failure).toBeUndefined();
+  });
+
+  test('a refused connection fails at once, without re-sends', async () => {
+    const h = await setup();
+    h.replies.push({ kind: 'refused' });
+    await h.ask('question');
+    expect(h.chat.state.busy).toBe(false);
+    expect(h.streams()).toHaveLength(1);
+    expect(h.chat.state.messages.map((r) => r.title)).toEqual(['question', NO_ANSWER]);
+    jest.advanceTimersByTime(60_000);
+    await flush(20);
+    expect(h.streams()).toHaveLength(1);
+  });
 
   test('a lone failed question keeps its placeholder, which says the answer did not come, also after a reload', async () => {
     const h = await setup();

@@ -102,12 +102,13 @@ describe('ChatConversation sending', () => {
     expect((h.streams()[0]!.body as { contents: string }).contents).toBe('   ');
   });
 
-  test('while busy a send shows the fixed toast, empties the field and sends nothing', async () => {
+  test('while busy a send shows the busy toast, keeps the typed text and sends nothing', async () => {
     const h = await setup();
     await ask(h, 'q1');
+    expect(h.chat.state.input).toBe('');
     await ask(h, 'q2');
     expect(h.deps.toasts).toEqual([BUSY_TOAST]);
-    expect(h.chat.state.input).toBe('');
+    expect(h.chat.state.input).toBe('q2');
     expect(h.streams()).toHaveLength(1);
   });
 
@@ -173,20 +174,26 @@ describe('ChatConversation no-data check', () => {
     expect(h.streams().map((r) => (r.body as { contents: string }).contents)).toEqual(Array(4).fill('anyone?'));
   });
 
-  test('a re-send leaves the Thinking... placeholder above a new answer with id 0; a late earlier stream writes into it', async () => {
+  test('a re-send says it reconnects; its answer comes as a new record with id 0; a late earlier stream writes into it; the end drops the old placeholder', async () => {
     const h = await setup();
     await ask(h, 'slow');
     jest.advanceTimersByTime(10_000);
     await flush(20);
     expect(h.bodies).toHaveLength(2);
+    expect(h.chat.state.messages.map((m) => m.title)).toEqual(['slow', 'Reconnecting...']);
     await answer(h, 1, ['fresh']);
     expect(h.chat.state.messages.map((m) => [m.id, m.title])).toEqual([
       [1_800_000_000_000, 'slow'],
-      [1_800_000_000_001, 'Thinking...'],
+      [1_800_000_000_001, 'Reconnecting...'],
       [0, 'fresh'],
     ]);
     await answer(h, 0, ['late']);
     expect(h.chat.state.messages[2]!.title).toBe('late');
+    await answer(h, 0, [], 'h1');
+    expect(h.chat.state.messages.map((m) => [m.id, m.title])).toEqual([
+      [1_800_000_000_000, 'slow'],
+      [0, 'late'],
+    ]);
   });
 
   test('a chunk within ten seconds prevents the re-send', async () => {

@@ -50,6 +50,25 @@ const isEmptyAnswer = (r: ChatRecord | undefined): boolean => !!r && r.position 
 /** The placeholder of an answer that did not come, no longer "Thinking...". */
 const failedAnswer = (r: ChatRecord): ChatRecord => ({ ...r, title: tr("Couldn't get an answer"), failure: 'no-answer' });
 
+/**
+ * A re-sent question's answer comes as a record of its own after the first placeholder, which
+ * then stands for nothing: it goes. Returns whether any went.
+ */
+function dropStalePlaceholders(list: ChatRecord[]): boolean {
+  let dropped = false;
+  for (let i = list.length - 2; i >= 0; i--) {
+    const next = list[i + 1]!;
+    if (isEmptyAnswer(list[i]) && next.position === 'left' && next.question === list[i]!.question) {
+      list.splice(i, 1);
+      dropped = true;
+    }
+  }
+  return dropped;
+}
+
+/** An answer as it stands when it failed: its placeholder says nothing came, a text is marked as cut off. */
+const markFailed = (r: ChatRecord): ChatRecord => (isEmptyAnswer(r) ? failedAnswer(r) : { ...r, failure: 'interrupted' });
+
 /** One question and its answer; its attempts (first send and re-sends) share that answer. */
 interface Turn {
   question: string;
@@ -158,17 +177,14 @@ export class ChatConversation {
   private recoverInterrupted(): void {
     if (this.turn) return;
     const list = GlobalDatas.instance.homeHistorys;
-    const kept = list.filter((r) => !isEmptyAnswer(r));
-    if (kept.length === list.length) return;
-    if (kept.length === 1) {
-      // A lone record is removed by the next question: keep the pair, and say the answer did not come.
-      const at = list.findIndex(isEmptyAnswer);
-      if (list[at]!.failure !== undefined) return;
-      list[at] = failedAnswer(list[at]!);
-    } else {
-      list.splice(0, list.length, ...kept);
-    }
-    GlobalDatas.instance.addHomeDataNew(list);
+    let changed = dropStalePlaceholders(list);
+    list.forEach((r, i) => {
+      if (isEmptyAnswer(r) && r.failure === undefined) {
+        list[i] = failedAnswer(r);
+        changed = true;
+      }
+    });
+    if (changed) GlobalDatas.instance.addHomeDataNew(list);
   }
 
   async initPlugin(): Promise<void> {
@@ -215,7 +231,6 @@ export class ChatConversation {
   sendMess({ message = '' }: { message?: string } = {}): void {
     const question = message !== '' ? message : this.state.input;
     const body = appBody('0', question);
-    this.state = { ...this.state, input: '' };
     for (const l of [...this.blurListeners]) l();
     if (question === '') {
       this.rebuild();
@@ -223,11 +238,13 @@ export class ChatConversation {
     }
     const resend = message !== '' && this.turn !== undefined && !this.turn.over && this.turn.question === question;
     if (this.state.busy || (!resend && RunningAnswers.instance.isBusy('chat', CHAT_CONVERSATION))) {
+      // what the user typed stays in the field
       this.deps.toast(BUSY_TOAST);
       this.rebuild();
       return;
     }
-    this.rebuild({ busy: true });
+    // the field empties once its question goes out
+    this.rebuild({ busy: true, ...(message === '' ? { input: '' } : {}) });
     this.scrollToEnd();
     const t = this.deps.now();
     let turn: Turn;
@@ -242,8 +259,11 @@ export class ChatConversation {
       const list = this.state.messages;
       const run = RunningAnswers.instance.begin('chat', CHAT_CONVERSATION, question, {
         stillStored: () => GlobalDatas.instance.homeHistorys === list,
-        // the list holds the growing answer itself
-        savePartial: () => GlobalDatas.instance.addHomeDataNew(list),
+        // the list holds the growing answer itself; stored, it is marked as cut off until it ends
+        savePartial: () => {
+          const last = list[list.length - 1];
+          if (last && last.position === 'left') GlobalDatas.instance.saveHomeWithLast(list, { ...last, failure: 'interrupted' });
+        },
         onDropped: () => this.turnDropped(turn),
       });
       turn = { question, answerId: this.answerId, attempts: new Set(), over: false, run };
@@ -334,6 +354,7 @@ export class ChatConversation {
     if (turn.over) return;
     this.finishTurn(turn, attempt);
     const globals = GlobalDatas.instance;
+    dropStalePlaceholders(this.state.messages);
     this.state = { ...this.state, busy: false };
     GPT4Manager.instance.gpt4PlusPlus();
     this.rebuild();
@@ -353,8 +374,9 @@ export class ChatConversation {
   private attemptFailed(attempt: Attempt, f: ExchangeFailure): void {
     const turn = attempt.turn;
     if (turn.over || this.closed) return;
-    // Its no-data timer keeps running and decides about the re-send.
-    if (f.reason !== 'status' && !f.receivedData) return;
+    // Its no-data timer keeps running and decides about the re-send; a refused connection
+    // (nothing listening) fails at once.
+    if (f.reason !== 'status' && f.reason !== 'no-response' && !f.receivedData) return;
     if (attempt.timer) clearTimeout(attempt.timer);
     attempt.timer = undefined;
     turn.attempts.delete(attempt);
@@ -362,20 +384,17 @@ export class ChatConversation {
     for (const a of turn.attempts) if (a.exchange?.receivedData && !a.exchange.settled) return;
     this.finishTurn(turn);
     this.deps.toast(failureText(f));
-    this.dropEmptyAnswer();
+    this.markLastFailed();
     this.rebuild({ busy: false });
     this.saveNow();
     turn.run.fail(f);
   }
 
-  /** A question that got no text at all keeps no "Thinking..." under it. */
-  private dropEmptyAnswer(): void {
+  /** The failed question's answer says so on its bubble, with Retry. */
+  private markLastFailed(): void {
     const list = this.state.messages;
     const last = list[list.length - 1];
-    if (!last || !isEmptyAnswer(last)) return;
-    // A lone record is removed by the next question: keep the pair, and say the answer did not come.
-    if (list.length === 2) list[1] = failedAnswer(last);
-    else list.splice(list.length - 1, 1);
+    if (last && last.position === 'left') list[list.length - 1] = markFailed(last);
   }
 
   private noDataCheck(attempt: Attempt): void {
@@ -386,7 +405,7 @@ export class ChatConversation {
       this.deps.toast(tr('The network is a little off~'));
       this.retryCount = 0;
       this.finishTurn(turn);
-      this.dropEmptyAnswer();
+      this.markLastFailed();
       this.rebuild({ busy: false });
       this.saveNow();
       turn.run.fail({ reason: 'no-response', answer: '', receivedData: false });
@@ -394,9 +413,37 @@ export class ChatConversation {
     }
     if (!this.received) {
       this.retryCount++;
-      this.state = { ...this.state, busy: false, input: '' };
+      this.showReconnecting();
+      this.state = { ...this.state, busy: false };
       this.sendMess({ message: turn.question });
     }
+  }
+
+  /** While a question is sent again, its placeholder says so rather than "Thinking...". */
+  private showReconnecting(): void {
+    const list = this.state.messages;
+    const last = list[list.length - 1];
+    if (last && isEmptyAnswer(last)) list[list.length - 1] = { ...last, title: tr('Reconnecting...') };
+  }
+
+  /** Retry on a failed answer: the failed exchange goes and its question is asked again at the end. */
+  retry(index: number): void {
+    const list = this.state.messages;
+    const record = list[index];
+    if (!record || record.failure === undefined) return;
+    if (this.state.busy) {
+      this.deps.toast(BUSY_TOAST);
+      return;
+    }
+    const before = list[index - 1];
+    const from = before && before.position === 'right' && before.question === record.question ? index - 1 : index;
+    list.splice(from, index - from + 1);
+    GlobalDatas.instance.addHomeDataNew(list);
+    const typed = this.state.input;
+    this.state = { ...this.state, input: record.question, selectedIndex: -1 };
+    this.sendMess();
+    // a text typed meanwhile stays in the field
+    if (typed !== '') this.rebuild({ input: typed });
   }
 
   // --- bubbles and the action panel ------------------------------------------------------------

@@ -238,7 +238,7 @@ describe('CounselorChat beyond its page', () => {
     await ask(chat, 'q1');
     await answer(h, 0, ['one ']);
     jest.advanceTimersByTime(1_000);
-    expect(h.stored()['7']).toEqual([q('q1'), a('one ', 'q1')]);
+    expect(h.stored()['7']).toEqual([q('q1'), { ...a('one ', 'q1'), failure: 'interrupted' }]);
     expect(GlobalDatas.instance.getCounselorDataById('7')).toEqual([q('q1')]);
     await answer(h, 0, ['two'], 'h');
     expect(h.stored()['7']).toEqual([q('q1'), a('one two', 'q1')]);
@@ -292,7 +292,7 @@ describe('CounselorChat failures', () => {
     await flush(20);
     expect(chat.state.busy).toBe(false);
     expect(h.toasts).toEqual(['The network is a little off~']);
-    expect(h.stored()['7']).toEqual([q('stalls'), a('half an answer', 'stalls')]);
+    expect(h.stored()['7']).toEqual([q('stalls'), { ...a('half an answer', 'stalls'), failure: 'interrupted' }]);
     expect(h.fake.requests.find((r) => r.url.endsWith('/stream/app'))!.signal!.aborted).toBe(true);
     // a late chunk of the ended request never writes into the next question's answer
     await ask(chat, 'next');
@@ -313,16 +313,38 @@ describe('CounselorChat failures', () => {
     await flush(20);
     expect(chat.state.busy).toBe(false);
     expect(h.toasts).toEqual(['The network is a little off~']);
-    expect(h.stored()['7']).toEqual([q('q'), a('some', 'q')]);
+    expect(h.stored()['7']).toEqual([q('q'), { ...a('some', 'q'), failure: 'interrupted' }]);
   });
 
-  test('an error status is no answer: the question stays alone, with the toast', async () => {
+  test('an error status is no answer: the question stays, its answer says so, with the toast', async () => {
     const h = await setup({ streamStatus: 500 });
     const chat = h.open();
     await ask(chat, 'refused');
     expect(chat.state.busy).toBe(false);
     expect(h.toasts).toEqual(['The network is a little off~']);
-    expect(h.stored()['7']).toEqual([q('refused')]);
+    expect(h.stored()['7']).toEqual([q('refused'), { ...a("Couldn't get an answer", 'refused'), failure: 'no-answer' }]);
+  });
+
+  test('Retry asks the failed question again in its place and keeps a typed text', async () => {
+    const h = await setup({ streamStatus: 500 });
+    const chat = h.open();
+    await ask(chat, 'refused');
+    chat.setInput('typed');
+    chat.retry(1);
+    await flush(20);
+    expect(h.streams()).toHaveLength(2);
+    expect(h.streams()[1]!.body).toMatchObject({ contents: 'refused' });
+    expect(chat.state.input).toBe('typed');
+    expect(h.stored()['7']).toEqual([q('refused'), { ...a("Couldn't get an answer", 'refused'), failure: 'no-answer' }]);
+  });
+
+  test('a question left alone by a closed app gets its answer marked when the chat opens', async () => {
+    const h = await setup({ stored: { sp_counselor_historys: JSON.stringify({ '7': [q('left alone')] }) } });
+    const chat = h.open();
+    chat.start();
+    expect(chat.state.thread).toEqual([q('left alone'), { ...a("Couldn't get an answer", 'left alone'), failure: 'no-answer' }]);
+    expect(h.stored()['7']).toHaveLength(2);
+    chat.close();
   });
 });
 

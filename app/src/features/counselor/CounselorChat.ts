@@ -1,10 +1,11 @@
 import { getLocale } from '../../i18n/locale';
+import { tr } from '../../i18n/translate';
 import { AnswerExchange, failureText } from '../../services/answerExchange';
 import { appBody, PATH_STREAM_APP } from '../../services/completionStream';
 import { GlobalDatas } from '../../services/globalDatas';
 import { GPT4Manager } from '../../services/gpt4Manager';
 import { NotifyMgr, updateList } from '../../services/notifyMgr';
-import type { DialogueRecord } from '../../services/records';
+import type { AnswerFailure, DialogueRecord } from '../../services/records';
 import { RunningAnswers, type RunningAnswer } from '../../services/runningAnswers';
 import { StateController } from '../common/StateController';
 
@@ -118,6 +119,7 @@ export class CounselorChat extends StateController<CounselorChatState> {
     NotifyMgr.instance.add(updateList, this.updateList, this);
     const run = RunningAnswers.instance.get('counselor', this.key) as Run | undefined;
     if (run) this.follow(run);
+    else this.markUnanswered();
     // a long thread opens at its latest exchange
     this.scrollToEnd();
   }
@@ -132,6 +134,35 @@ export class CounselorChat extends StateController<CounselorChatState> {
     this.scrollTimers.clear();
     this.scrollListeners.clear();
     this.blurListeners.clear();
+  }
+
+  /** A question left without its answer (the app closed before any text) says so, with Retry. */
+  private markUnanswered(): void {
+    const thread = this.state.thread;
+    const last = thread[thread.length - 1];
+    if (!last || last.position === 'left') return;
+    thread.push(answerRecord(last, tr("Couldn't get an answer"), last.locale, 'no-answer'));
+    GlobalDatas.instance.addCounselorData(thread, this.key);
+    this.rebuild({ thread });
+  }
+
+  /** Retry on a failed answer: the failed pair goes and its question is asked again; a typed text stays. */
+  retry(index: number): void {
+    const thread = this.state.thread;
+    const record = thread[index];
+    if (!record || record.failure === undefined) return;
+    if (this.state.busy || RunningAnswers.instance.isBusy('counselor', this.key)) {
+      this.deps.toast(BUSY_TOAST);
+      return;
+    }
+    const before = thread[index - 1];
+    const from = before && before.position !== 'left' && before.question === record.question ? index - 1 : index;
+    thread.splice(from, index - from + 1);
+    GlobalDatas.instance.addCounselorData(thread, this.key);
+    const typed = this.state.input;
+    this.rebuild({ selected: -1 });
+    this.getMessage({ message: record.question });
+    if (typed !== '') this.rebuild({ input: typed });
   }
 
   initTopDatas(): void {
@@ -181,7 +212,8 @@ export class CounselorChat extends StateController<CounselorChatState> {
       question,
       {
         stillStored: () => GlobalDatas.instance.counselorHistorys[key] === thread,
-        savePartial: (text) => GlobalDatas.instance.saveCounselorWith(key, [answerRecord(record, text, getLocale())]),
+        // stored as cut off until it ends
+        savePartial: (text) => GlobalDatas.instance.saveCounselorWith(key, [answerRecord(record, text, getLocale(), 'interrupted')]),
       },
       { record, thread },
     );
@@ -196,9 +228,12 @@ export class CounselorChat extends StateController<CounselorChatState> {
           run.end();
           GPT4Manager.instance.gpt4PlusPlus();
         },
-        // no data for the idle limit, a refused or broken stream, no end marker: keep what came
+        // no data for the idle limit, a refused or broken stream, no end marker: keep what came, marked
         onFail: (failure) => {
-          if (failure.answer !== '' && run.stored) storePair(run, failure.answer);
+          if (run.stored) {
+            if (failure.answer !== '') storePair(run, failure.answer, 'interrupted');
+            else storePair(run, tr("Couldn't get an answer"), 'no-answer');
+          }
           run.fail(failure);
         },
       }),
@@ -315,19 +350,20 @@ export class CounselorChat extends StateController<CounselorChatState> {
   }
 }
 
-const answerRecord = (question: DialogueRecord, answer: string, locale: string): DialogueRecord => ({
+const answerRecord = (question: DialogueRecord, answer: string, locale: string, failure?: AnswerFailure): DialogueRecord => ({
   title: answer,
   position: 'left',
   locale,
   question: question.question,
+  ...(failure ? { failure } : {}),
 });
 
 /** Writes the pair with the locale code of this moment: the question in place, the answer after it. */
-function storePair(run: Run, answer: string): void {
+function storePair(run: Run, answer: string, failure?: AnswerFailure): void {
   const locale = getLocale();
   const { thread, record } = run.meta;
   const at = thread.indexOf(record);
   if (at >= 0) thread[at] = { ...record, locale };
-  thread.push(answerRecord(record, answer, locale));
+  thread.push(answerRecord(record, answer, locale, failure));
   GlobalDatas.instance.addCounselorData(thread, run.conversation);
 }

@@ -244,6 +244,7 @@ describe('generation', () => {
     await flush(10);
     expect(f.form.state.generating).toBe(false);
     expect(f.form.state.resultText).toBe(shown);
+    expect(f.form.state.failed).toBe(shown === '' ? 'no-answer' : 'interrupted');
     expect(f.deps.toasts).toEqual(['The network is a little off~']);
     expect(f.deps.loading.at(-1)).toBe('dismiss');
     expect(GlobalDatas.instance.creationHistorys.map((r) => r.message)).toEqual(shown === '' ? [] : [shown]);

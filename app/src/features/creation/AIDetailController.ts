@@ -4,7 +4,7 @@ import { CACHE_IDS, CacehMgt } from '../../services/cacehMgt';
 import { creationBody, PATH_STREAM_CREATION, type CreationProperty } from '../../services/completionStream';
 import { GlobalDatas } from '../../services/globalDatas';
 import { GPT4Manager } from '../../services/gpt4Manager';
-import type { CreationRecord } from '../../services/records';
+import type { AnswerFailure, CreationRecord } from '../../services/records';
 import { RunningAnswers, type RunningAnswer } from '../../services/runningAnswers';
 import { StateController } from '../common/StateController';
 import { acceptedList, cachedGet, recordsOf, textOf, type JsonRecord } from './catalogue';
@@ -37,6 +37,8 @@ export interface AIDetailState {
   resultText: string;
   /** The properties list of the last request, for "Reset". */
   lastProps: CreationProperty[];
+  /** How the last generation failed, or null; Retry asks it again. */
+  failed: AnswerFailure | null;
 }
 
 /** The creation form of one tool, its generation and its result. */
@@ -63,6 +65,7 @@ export class AIDetailController extends StateController<AIDetailState> {
       generating: false,
       resultText: '',
       lastProps: [],
+      failed: null,
     });
   }
 
@@ -197,7 +200,12 @@ export class AIDetailController extends StateController<AIDetailState> {
     const title = this.title;
     const now = this.deps.now;
     const history = GlobalDatas.instance.creationHistorys;
-    const record = (message: string): CreationRecord => ({ title, message, date: Math.trunc(now()) * 1000 });
+    const record = (message: string, failure?: 'interrupted'): CreationRecord => ({
+      title,
+      message,
+      date: Math.trunc(now()) * 1000,
+      ...(failure ? { failure } : {}),
+    });
     const run: Generation = answers.begin(
       'creation',
       this.conversation,
@@ -205,7 +213,8 @@ export class AIDetailController extends StateController<AIDetailState> {
       {
         // cleared since: the finished text has no history to go into
         stillStored: () => GlobalDatas.instance.creationHistorys === history,
-        savePartial: (text) => GlobalDatas.instance.saveCreationsWith(record(text)),
+        // stored as cut off until it ends
+        savePartial: (text) => GlobalDatas.instance.saveCreationsWith(record(text, 'interrupted')),
       },
       { properties },
     );
@@ -225,7 +234,7 @@ export class AIDetailController extends StateController<AIDetailState> {
         // no end marker: what came is kept, as a reload keeps the growing text it stored
         onFail: (f) => {
           this.hideThinking(thinking);
-          if (f.answer !== '' && run.stored) GlobalDatas.instance.addCreationData(record(f.answer));
+          if (f.answer !== '' && run.stored) GlobalDatas.instance.addCreationData(record(f.answer, 'interrupted'));
           else if (f.receivedData && run.stored) GlobalDatas.instance.saveCreationsWith();
           run.fail(f);
         },
@@ -238,7 +247,7 @@ export class AIDetailController extends StateController<AIDetailState> {
     this.following?.off();
     const off = run.subscribe(() => this.runChanged(run));
     this.following = { run, off };
-    this.rebuild({ generating: true, lastProps: run.meta.properties, ...(run.text !== '' ? { resultText: run.text } : {}) });
+    this.rebuild({ generating: true, failed: null, lastProps: run.meta.properties, ...(run.text !== '' ? { resultText: run.text } : {}) });
   }
 
   private runChanged(run: Generation): void {
@@ -248,7 +257,8 @@ export class AIDetailController extends StateController<AIDetailState> {
       return;
     }
     this.following = undefined;
-    this.rebuild({ generating: false });
+    const failed = run.phase === 'failed' ? (run.text !== '' ? 'interrupted' : 'no-answer') : null;
+    this.rebuild({ generating: false, failed });
     if (run.phase === 'failed' && run.failure) this.deps.toast(failureText(run.failure));
   }
 

@@ -11,6 +11,8 @@ import { paddingSizeBottom, safeBottomHeight, useSafeAreaInsets } from '../../ui
 import { useController } from '../common/StateController';
 import { AIDetailController } from './AIDetailController';
 import { isRecord } from './catalogue';
+import type { AnswerFailure } from '../../services/records';
+import { FailureMark } from '../../ui/conversation/FailureMark';
 import { CellHeader, PropertyField } from './CreationFieldViews';
 import { creationDeps } from './creationDeps';
 import { creationImages } from './creationImages';
@@ -79,7 +81,9 @@ export function AIDetailPage({ route }: { route: { params?: unknown } }) {
               />
             );
           })}
-          {s.resultText !== '' && <ResultView text={s.resultText} generating={s.generating} onReset={() => page.reset()} onCopy={() => void page.copyResult()} />}
+          {(s.resultText !== '' || s.failed !== null) && (
+            <ResultView text={s.resultText !== '' ? s.resultText : tr("Couldn't get an answer")} generating={s.generating} failed={s.failed} onReset={() => page.reset()} onCopy={() => void page.copyResult()} />
+          )}
         </Pressable>
       </ScrollView>
     );
@@ -106,7 +110,15 @@ export function AIDetailPage({ route }: { route: { params?: unknown } }) {
   );
 }
 
-function ResultView({ text, generating, onReset, onCopy }: { text: string; generating: boolean; onReset: () => void; onCopy: () => void }) {
+interface ResultProps {
+  text: string;
+  generating: boolean;
+  failed: AnswerFailure | null;
+  onReset: () => void;
+  onCopy: () => void;
+}
+
+function ResultView({ text, generating, failed, onReset, onCopy }: ResultProps) {
   const tr = useTr();
   return (
     <View style={styles.result} testID="creation-result">
@@ -114,6 +126,8 @@ function ResultView({ text, generating, onReset, onCopy }: { text: string; gener
       <View style={styles.resultBox}>
         <RichText text={text} fontSize={15} lineHeight={22} color="#131415" selectable testID="creation-result-text" />
       </View>
+      {/* Retry asks with the same values, as Reset does */}
+      {failed && !generating && <FailureMark failure={failed} onRetry={onReset} testID="creation-failure" />}
       {!generating && (
         <View style={styles.resultButtons}>
           <Pressable testID="creation-reset" accessibilityRole="button" accessibilityLabel={tr('Reset')} style={styles.resultButton} onPress={onReset}>

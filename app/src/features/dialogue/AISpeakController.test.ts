@@ -292,13 +292,17 @@ describe('AISpeakController answers', () => {
     expect(GlobalDatas.instance.parentId).toBe('');
   });
 
-  test('silence with nothing received stores nothing; a late end marker stores nothing under the next question', async () => {
+  test('silence with nothing received stores the question with a marked answer; a late end marker stores nothing under the next question', async () => {
     const h = await setup();
     await say(h, 'first');
     jest.advanceTimersByTime(60_000);
     await flush(20);
     expect(h.toasts).toEqual(['The network is a little off~']);
-    expect(h.c.state.history).toHaveLength(0);
+    const failed = [
+      ['first', undefined],
+      ["Couldn't get an answer", 'no-answer'],
+    ];
+    expect(h.c.state.history.map((r) => [r.title, r.failure])).toEqual(failed);
     await say(h, 'second');
     try {
       h.bodies[0]!.push(piece('late answer'));
@@ -307,16 +311,28 @@ describe('AISpeakController answers', () => {
       // the cancelled request's body may refuse it already
     }
     await flush(20);
-    expect(h.c.state.history).toHaveLength(0);
+    expect(h.c.state.history.map((r) => [r.title, r.failure])).toEqual(failed);
     expect(h.c.state.pendingAnswer).toBe('');
     expect(GlobalDatas.instance.parentId).toBe('');
     await answer(h, 1, ['right answer'], 'h-2');
-    expect(titles(h)).toEqual(['second', 'right answer']);
+    expect(titles(h)).toEqual(['first', "Couldn't get an answer", 'second', 'right answer']);
     expect(GlobalDatas.instance.parentId).toBe('h-2');
   });
 
+  test('a failed answer has no play button; Retry takes the failed pair away and asks its question again', async () => {
+    const h = await setup({ status: 500 });
+    await say(h, 'q');
+    expect(h.c.playIndex()).toBe(-1);
+    h.c.retry(1);
+    await flush(20);
+    expect(h.streams()).toHaveLength(2);
+    expect(h.streams()[1]!.body).toMatchObject({ contents: 'q' });
+    expect(titles(h)).toEqual(['q', "Couldn't get an answer"]);
+    expect(storedHistory(h)).toHaveLength(2);
+  });
+
   test.each([
-    ['refused with a status', 500, [], []],
+    ['refused with a status', 500, [], ['q', "Couldn't get an answer"]],
     ['dropped after some text', undefined, ['half'], ['q', 'half']],
   ] as [string, number | undefined, string[], string[]][])('a stream %s ends at once with the toast', async (_name, status, parts, stored) => {
     const h = await setup({ status });

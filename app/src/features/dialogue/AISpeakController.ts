@@ -8,7 +8,7 @@ import { AnswerExchange, failureText } from '../../services/answerExchange';
 import { appBody, PATH_STREAM_APP } from '../../services/completionStream';
 import { GlobalDatas } from '../../services/globalDatas';
 import { GPT4Manager } from '../../services/gpt4Manager';
-import type { DialogueRecord } from '../../services/records';
+import type { AnswerFailure, DialogueRecord } from '../../services/records';
 import { RunningAnswers, type RunningAnswer } from '../../services/runningAnswers';
 import { stripMarkdown } from '../../ui/richText/stripMarkdown';
 import { StateController } from '../common/StateController';
@@ -59,9 +59,9 @@ export interface AISpeakState {
 /** Dialogue's one conversation in the registry of running answers. */
 export const DIALOGUE_CONVERSATION = '0';
 
-const pairOf = (question: string, answer: string, locale: string): DialogueRecord[] => [
+const pairOf = (question: string, answer: string, locale: string, failure?: AnswerFailure): DialogueRecord[] => [
   { title: question, position: 'right', locale, question },
-  { title: answer, position: 'left', locale, question },
+  { title: answer, position: 'left', locale, question, ...(failure ? { failure } : {}) },
 ];
 
 /**
@@ -200,7 +200,8 @@ export class AISpeakController extends StateController<AISpeakState> {
     const run = answers.begin('dialogue', DIALOGUE_CONVERSATION, question, {
       stillStored: () => GlobalDatas.instance.aiSpeakHistorys === history,
       // the pair goes into memory at the end; until then only the store holds what came
-      savePartial: (text) => GlobalDatas.instance.saveAISpeakWith(pairOf(question, text, getLocale())),
+      // stored as cut off until it ends
+      savePartial: (text) => GlobalDatas.instance.saveAISpeakWith(pairOf(question, text, getLocale(), 'interrupted')),
     });
     this.follow(run);
     this.scrollToEnd();
@@ -215,9 +216,12 @@ export class AISpeakController extends StateController<AISpeakState> {
           run.end();
           GPT4Manager.instance.gpt4PlusPlus();
         },
-        // no end marker: what arrived is kept under its own question
+        // no end marker: what arrived is kept under its own question, marked
         onFail: (f) => {
-          if (f.answer !== '' && run.stored) this.storeExchange(question, f.answer);
+          if (run.stored) {
+            if (f.answer !== '') this.storeExchange(question, f.answer, 'interrupted');
+            else this.storeExchange(question, tr("Couldn't get an answer"), 'no-answer');
+          }
           run.fail(f);
         },
       }),
@@ -252,9 +256,9 @@ export class AISpeakController extends StateController<AISpeakState> {
     this.scrollToEnd();
   }
 
-  private storeExchange(question: string, answer: string): void {
+  private storeExchange(question: string, answer: string, failure?: AnswerFailure): void {
     const g = GlobalDatas.instance;
-    const [q, a] = pairOf(question, answer, getLocale());
+    const [q, a] = pairOf(question, answer, getLocale(), failure);
     g.addAISpeakData(q!);
     g.addAISpeakData(a!);
   }
@@ -275,7 +279,7 @@ export class AISpeakController extends StateController<AISpeakState> {
   playIndex(): number {
     const h = this.state.history;
     const last = h.length - 1;
-    return this.state.showAISpeak && last >= 0 && h[last]!.position === 'left' ? last : -1;
+    return this.state.showAISpeak && last >= 0 && h[last]!.position === 'left' && h[last]!.failure === undefined ? last : -1;
   }
 
   /** Always in the voice of the locale the record was stored with. */
@@ -288,6 +292,23 @@ export class AISpeakController extends StateController<AISpeakState> {
     if (!this.state.showAISpeak) return;
     // read the words, not the Markdown marks around them
     this.synth?.speak(stripMarkdown(record.title ?? ''), getSpeakLocaleById(record.locale ?? ''));
+  }
+
+  /** Retry on a failed answer: the failed pair goes and its question is asked again. */
+  retry(index: number): void {
+    const h = this.state.history;
+    const record = h[index];
+    if (!record || record.failure === undefined) return;
+    if (this.state.busy || RunningAnswers.instance.isBusy('dialogue', DIALOGUE_CONVERSATION)) {
+      this.deps.toast(BUSY_TOAST);
+      return;
+    }
+    const g = GlobalDatas.instance;
+    g.removeAISpeakData(index);
+    const before = h[index - 1];
+    if (before && before.position !== 'left' && before.question === record.question) g.removeAISpeakData(index - 1);
+    this.rebuild({ selectedIndex: -1, history: g.aiSpeakHistorys });
+    this.getMessage(record.question);
   }
 
   /** Flips voice output and stores it; a speech under way goes on. */
