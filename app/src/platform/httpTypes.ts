@@ -1,6 +1,8 @@
 /** The part of a fetch Response that the server client uses. */
 export interface FetchResponse {
   status: number;
+  /** Absent in some test doubles; real responses have it. */
+  headers?: { get(name: string): string | null };
   body: ReadableStream<Uint8Array> | null;
   text(): Promise<string>;
 }

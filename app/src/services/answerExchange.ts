@@ -1,7 +1,7 @@
 import { tr } from '../i18n/translate';
 import { log } from '../platform/log';
 import { AnswerStreamReader } from './answerStream';
-import { CancelToken, ChatRequest, type ChunkStream } from './chatRequest';
+import { CancelToken, ChatRequest, type StreamReply } from './chatRequest';
 import { GlobalDatas } from './globalDatas';
 
 /** Without any data for this long, an exchange ends. */
@@ -38,8 +38,8 @@ export interface ExchangeEnd {
 }
 
 export interface ExchangeEvents {
-  /** A 2xx reply with a body arrived. */
-  onResponse?(status: number): void;
+  /** A 2xx reply with a body arrived, naming its answer when the service gives answers ids. */
+  onResponse?(status: number, answerId: string | null): void;
   /** A chunk arrived, before it is examined. */
   onData?(): void;
   /** A pass succeeded: the whole answer so far. */
@@ -79,9 +79,14 @@ export class AnswerExchange {
     return new AnswerExchange(path, body, events, options.idleMs ?? IDLE_LIMIT_MS);
   }
 
+  /** Reads an answer that is already under way (a GET of its address), in the same way. */
+  static pickUp(path: string, events: ExchangeEvents, options: ExchangeOptions = {}): AnswerExchange {
+    return new AnswerExchange(path, undefined, events, options.idleMs ?? IDLE_LIMIT_MS);
+  }
+
   private constructor(
     path: string,
-    body: Record<string, unknown>,
+    body: Record<string, unknown> | undefined,
     private readonly events: ExchangeEvents,
     private readonly idleMs: number,
   ) {
@@ -141,8 +146,8 @@ export class AnswerExchange {
     this.events.onEnd?.({ handle, answer: this.reader.answer });
   }
 
-  private async run(path: string, body: Record<string, unknown>): Promise<void> {
-    let reply: { status: number; chunks: ChunkStream | null };
+  private async run(path: string, body: Record<string, unknown> | undefined): Promise<void> {
+    let reply: StreamReply;
     try {
       reply = await ChatRequest.instance.stream(path, body, this.token);
     } catch (e) {
@@ -160,7 +165,7 @@ export class AnswerExchange {
       this.fail('empty');
       return;
     }
-    this.events.onResponse?.(reply.status);
+    this.events.onResponse?.(reply.status, reply.answerId);
     const chunks = reply.chunks[Symbol.asyncIterator]();
     try {
       while (this.live) {

@@ -2,7 +2,7 @@ import { buildSettings } from '../config/buildSettings';
 import { getLocale } from '../i18n/locale';
 import { platformApplicationId } from '../platform/appId';
 import { log } from '../platform/log';
-import type { FetchLike } from '../platform/httpTypes';
+import type { FetchLike, FetchResponse } from '../platform/httpTypes';
 import { GlobalDatas } from './globalDatas';
 
 export interface Reply {
@@ -38,6 +38,23 @@ function defaultDeps(): ChatRequestDeps {
     baseUrl: buildSettings.apiBase || http.defaultApiBase(),
     sleep: (ms) => new Promise((r) => setTimeout(r, ms)),
   };
+}
+
+export interface StreamReply {
+  status: number;
+  chunks: ChunkStream | null;
+  /** The id the service gave the answer, to pick it up or stop it; null from a service without them. */
+  answerId: string | null;
+}
+
+/** The reply header that names a streamed answer. */
+export const ANSWER_ID_HEADER = 'X-Answer-Id';
+const ANSWER_ID = /^[A-Za-z0-9_-]{16,128}$/;
+
+function answerIdOf(res: FetchResponse): string | null {
+  const id = res.headers?.get(ANSWER_ID_HEADER) ?? null;
+  // only a plausible id ever goes into a path
+  return id !== null && ANSWER_ID.test(id) ? id : null;
 }
 
 /** A request that is not a stream fails when its reply takes longer. */
@@ -149,10 +166,13 @@ export class ChatRequest {
     return this.request('POST', path, body);
   }
 
-  /** Posts the body; resolves when the reply headers arrive, with the body's chunks or null. */
-  async stream(path: string, body: Record<string, unknown>, token: CancelToken): Promise<{ status: number; chunks: ChunkStream | null }> {
-    const res = await this.send('POST', path, body, token.signal);
-    return { status: res.status, chunks: res.body ? chunksOf(res.body) : null };
+  /**
+   * Posts the body (or, without one, GETs the path); resolves when the reply headers arrive, with
+   * the body's chunks or null, and the answer's id when the service gave one.
+   */
+  async stream(path: string, body: Record<string, unknown> | undefined, token: CancelToken): Promise<StreamReply> {
+    const res = await this.send(body === undefined ? 'GET' : 'POST', path, body, token.signal);
+    return { status: res.status, chunks: res.body ? chunksOf(res.body) : null, answerId: answerIdOf(res) };
   }
 
   /** Anonymous sign-in; stores the service's user id. Nothing waits for it. */
