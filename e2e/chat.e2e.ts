@@ -80,7 +80,7 @@ test.describe('chat', () => {
     await expect(page.getByTestId('pop-handle-panel')).toBeVisible();
     await shot(page, 'chat-action-panel');
     await page.getByTestId('panel-action-0').click();
-    await expect(page.getByText('拷贝成功')).toBeVisible();
+    await expect(page.getByText('Copied', { exact: true })).toBeVisible();
     expect((await page.evaluate(() => navigator.clipboard.readText())).trim()).toBe(first);
 
     // the selection stays after copy: one tap clears it, the next opens the panel again
@@ -202,7 +202,7 @@ test.describe('chat against service faults', () => {
     await ask(page, 'Tell me about the sea and the ships that cross it');
     await expect(answerBubble(page, 1)).not.toHaveText('Thinking...', { timeout: 15_000 });
     await ask(page, 'a second question too soon');
-    await expect(page.getByText('上一篇还未完成，请稍后')).toBeVisible();
+    await expect(page.getByText('The previous answer is not finished yet, please wait')).toBeVisible();
     const final = await waitForAnswerEnd(page, 1);
     expect(final).toContain('the ships that cross it');
     expect(sent).toHaveLength(1);

@@ -26,7 +26,7 @@ async function askAdviser(page: Page, text: string): Promise<void> {
 
 /** The answer at row i has ended: its stream is closed and the bubble has become tappable. */
 async function waitForEnd(page: Page, i: number): Promise<string> {
-  await expect(row(page, i)).toHaveAttribute('role', 'button', { timeout: 20_000 });
+  await expect(answerAt(page, i)).toHaveAttribute('role', 'button', { timeout: 20_000 });
   await expect.poll(() => page.evaluate(() => (window as unknown as { __streamsOpen?: number }).__streamsOpen ?? 0)).toBe(0);
   return (await answerAt(page, i).innerText()).trim();
 }
@@ -74,7 +74,7 @@ test.describe('consultant', () => {
     while (Date.now() < until) {
       const text = ((await answerAt(page, 1).textContent()) ?? '').trim();
       if (text && text !== 'Thinking...') seen.add(text);
-      if ((await row(page, 1).getAttribute('role')) === 'button') break;
+      if ((await answerAt(page, 1).getAttribute('role')) === 'button') break;
       await page.waitForTimeout(40);
     }
     expect(seen.size).toBeGreaterThanOrEqual(2);
@@ -113,7 +113,7 @@ test.describe('consultant', () => {
     await expect(page.getByTestId('pop-handle-panel')).toBeVisible();
     await shot(page, 'counselor-action-panel');
     await page.getByTestId('panel-action-0').click();
-    await expect(page.getByText('拷贝成功')).toBeVisible();
+    await expect(page.getByText('Copied', { exact: true })).toBeVisible();
     expect((await page.evaluate(() => navigator.clipboard.readText())).trim()).toBe(first);
 
     // a tap on the dimmed area closes the panel and the selection, so the next tap opens it again
@@ -161,7 +161,7 @@ test.describe('consultant', () => {
     await askAdviser(page, 'A plan for beginners');
     await expect(answerAt(page, 1)).toBeVisible();
     await askAdviser(page, 'and a second one');
-    await expect(page.getByText('上一篇还未完成，请稍后')).toBeVisible();
+    await expect(page.getByText('The previous answer is not finished yet, please wait')).toBeVisible();
     await expect(chatPage(page).getByTestId('counselor-input')).toHaveValue('and a second one');
     await waitForEnd(page, 1);
   });
@@ -224,7 +224,7 @@ test.describe('consultant against service faults', () => {
     await askAdviser(page, 'stuck [[fault:stall-mid]]');
     await expect(answerAt(page, 1)).not.toHaveText('Thinking...', { timeout: 15_000 });
     await expect(page.getByText('The network is a little off~')).toBeVisible({ timeout: 80_000 });
-    await expect(row(page, 1)).toHaveAttribute('role', 'button');
+    await expect(answerAt(page, 1)).toHaveAttribute('role', 'button');
     const partial = ((await answerAt(page, 1).textContent()) ?? '').trim();
     expect(partial.length).toBeGreaterThan(0);
     // busy is over: the next question goes out

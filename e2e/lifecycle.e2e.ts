@@ -48,7 +48,7 @@ test.describe('answers outlive their pages', () => {
     await shot(page, 'dialogue-reopened-mid-answer');
     // a question while it runs is refused
     await mic(page).click();
-    await expect(page.getByText('上一篇还未完成，请稍后')).toBeVisible();
+    await expect(page.getByText('The previous answer is not finished yet, please wait')).toBeVisible();
     expect(bodies).toHaveLength(1);
     await expect(page.getByTestId('aispeak-answer-1')).toContainText('real answers', { timeout: 30_000 });
     await expect.poll(() => streamsOpen(page)).toBe(0);

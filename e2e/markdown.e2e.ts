@@ -62,7 +62,7 @@ test.describe('markdown answers', () => {
     // the message's copy action copies the answer exactly as received
     await bubble.getByText('Markdown sample', { exact: true }).click();
     await page.getByTestId('panel-action-0').click();
-    await expect(page.getByText('拷贝成功')).toBeVisible();
+    await expect(page.getByText('Copied', { exact: true })).toBeVisible();
     const raw = await page.evaluate(() => navigator.clipboard.readText());
     expect(raw).toContain('## Markdown sample');
     expect(raw).toContain('```ts');

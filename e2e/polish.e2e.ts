@@ -156,7 +156,7 @@ test.describe('conversation screens', () => {
     await openStored(page, history(2));
     await answerBubble(page, 1).click();
     await page.getByRole('button', { name: 'Share', exact: true }).click();
-    await expect(page.getByText('Copy successfully!')).toBeVisible();
+    await expect(page.getByText('Copied', { exact: true })).toBeVisible();
     expect((await page.evaluate(() => navigator.clipboard.readText())).trim()).toBe(history(2)[1]!.title.trim());
   });
 });

@@ -114,4 +114,22 @@ export const intlAR: LangTable = {
   'Your conversations continue there. Use Mirelo here instead?': 'تستمر محادثاتك هناك. هل تريد استخدام Mirelo هنا بدلًا من ذلك؟',
   'Use here': 'الاستخدام هنا',
   'Waiting for the other tab to finish its answer...': 'في انتظار أن تُنهي علامة التبويب الأخرى إجابتها...',
+  // confirmations, empty states and hints
+  'Copied': 'تم النسخ',
+  'The previous answer is not finished yet, please wait': 'لم تكتمل الإجابة السابقة بعد، يرجى الانتظار',
+  'Clear all conversations?': 'هل تريد مسح كل المحادثات؟',
+  'This deletes the Chat conversation, every adviser chat and the voice dialogue. Your creations stay. This cannot be undone.':
+    'سيؤدي هذا إلى حذف محادثة الدردشة وكل محادثات المستشارين والحوار الصوتي. ستبقى إبداعاتك. لا يمكن التراجع عن هذا الإجراء.',
+  'Clear this adviser chat?': 'هل تريد مسح محادثة هذا المستشار؟',
+  'This deletes every message with this adviser. This cannot be undone.':
+    'سيؤدي هذا إلى حذف كل الرسائل مع هذا المستشار. لا يمكن التراجع عن هذا الإجراء.',
+  'Clear the creation history?': 'هل تريد مسح سجل الإبداعات؟',
+  'This deletes every saved creation. Your conversations stay. This cannot be undone.':
+    'سيؤدي هذا إلى حذف كل الإبداعات المحفوظة. ستبقى محادثاتك. لا يمكن التراجع عن هذا الإجراء.',
+  'Tap the microphone and ask your question': 'انقر على الميكروفون واطرح سؤالك',
+  'Listening...': 'جارٍ الاستماع...',
+  'Your creations will appear here': 'ستظهر إبداعاتك هنا',
+  'Speak now, your words appear here': 'تحدّث الآن، ستظهر كلماتك هنا',
+  'Jump to the latest': 'الانتقال إلى الأحدث',
+  'Ask your first question': 'اطرح سؤالك الأول',
 };

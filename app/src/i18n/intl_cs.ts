@@ -115,4 +115,22 @@ export const intlCS: LangTable = {
   'Your conversations continue there. Use Mirelo here instead?': 'Vaše konverzace pokračují tam. Chcete místo toho používat Mirelo zde?',
   'Use here': 'Používat zde',
   'Waiting for the other tab to finish its answer...': 'Čekám, až druhá karta dokončí odpověď...',
+  // confirmations, empty states and hints
+  'Copied': 'Zkopírováno',
+  'The previous answer is not finished yet, please wait': 'Předchozí odpověď ještě není hotová, počkejte prosím',
+  'Clear all conversations?': 'Vymazat všechny konverzace?',
+  'This deletes the Chat conversation, every adviser chat and the voice dialogue. Your creations stay. This cannot be undone.':
+    'Smaže se konverzace v Chatu, všechny chaty s poradci i hlasový dialog. Vaše výtvory zůstanou. Tuto akci nelze vrátit zpět.',
+  'Clear this adviser chat?': 'Vymazat tento chat s poradcem?',
+  'This deletes every message with this adviser. This cannot be undone.':
+    'Smažou se všechny zprávy s tímto poradcem. Tuto akci nelze vrátit zpět.',
+  'Clear the creation history?': 'Vymazat historii výtvorů?',
+  'This deletes every saved creation. Your conversations stay. This cannot be undone.':
+    'Smažou se všechny uložené výtvory. Vaše konverzace zůstanou. Tuto akci nelze vrátit zpět.',
+  'Tap the microphone and ask your question': 'Klepněte na mikrofon a položte otázku',
+  'Listening...': 'Poslouchám...',
+  'Your creations will appear here': 'Zde se zobrazí vaše výtvory',
+  'Speak now, your words appear here': 'Mluvte, vaše slova se zobrazí zde',
+  'Jump to the latest': 'Přejít na nejnovější',
+  'Ask your first question': 'Položte svou první otázku',
 };

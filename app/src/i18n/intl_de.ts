@@ -117,4 +117,22 @@ export const intlDE: LangTable = {
   'Your conversations continue there. Use Mirelo here instead?': 'Deine Unterhaltungen gehen dort weiter. Mirelo stattdessen hier verwenden?',
   'Use here': 'Hier verwenden',
   'Waiting for the other tab to finish its answer...': 'Warte, bis die Antwort im anderen Tab fertig ist...',
+  // confirmations, empty states and hints
+  'Copied': 'Kopiert',
+  'The previous answer is not finished yet, please wait': 'Die vorherige Antwort ist noch nicht fertig, bitte warte kurz',
+  'Clear all conversations?': 'Alle Unterhaltungen löschen?',
+  'This deletes the Chat conversation, every adviser chat and the voice dialogue. Your creations stay. This cannot be undone.':
+    'Löscht den Chat, alle Berater-Chats und den Sprachdialog. Deine Kreationen bleiben erhalten. Das lässt sich nicht rückgängig machen.',
+  'Clear this adviser chat?': 'Diesen Berater-Chat löschen?',
+  'This deletes every message with this adviser. This cannot be undone.':
+    'Löscht alle Nachrichten mit diesem Berater. Das lässt sich nicht rückgängig machen.',
+  'Clear the creation history?': 'Kreationsverlauf löschen?',
+  'This deletes every saved creation. Your conversations stay. This cannot be undone.':
+    'Löscht alle gespeicherten Kreationen. Deine Unterhaltungen bleiben erhalten. Das lässt sich nicht rückgängig machen.',
+  'Tap the microphone and ask your question': 'Tippe auf das Mikrofon und stell deine Frage',
+  'Listening...': 'Höre zu...',
+  'Your creations will appear here': 'Deine Kreationen erscheinen hier',
+  'Speak now, your words appear here': 'Sprich jetzt, deine Worte erscheinen hier',
+  'Jump to the latest': 'Zur neuesten Nachricht',
+  'Ask your first question': 'Stell deine erste Frage',
 };

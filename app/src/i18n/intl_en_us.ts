@@ -111,6 +111,24 @@ export const intlENUS = {
   'Your conversations continue there. Use Mirelo here instead?': 'Your conversations continue there. Use Mirelo here instead?',
   'Use here': 'Use here',
   'Waiting for the other tab to finish its answer...': 'Waiting for the other tab to finish its answer...',
+  // confirmations, empty states and hints
+  'Copied': 'Copied',
+  'The previous answer is not finished yet, please wait': 'The previous answer is not finished yet, please wait',
+  'Clear all conversations?': 'Clear all conversations?',
+  'This deletes the Chat conversation, every adviser chat and the voice dialogue. Your creations stay. This cannot be undone.':
+    'This deletes the Chat conversation, every adviser chat and the voice dialogue. Your creations stay. This cannot be undone.',
+  'Clear this adviser chat?': 'Clear this adviser chat?',
+  'This deletes every message with this adviser. This cannot be undone.':
+    'This deletes every message with this adviser. This cannot be undone.',
+  'Clear the creation history?': 'Clear the creation history?',
+  'This deletes every saved creation. Your conversations stay. This cannot be undone.':
+    'This deletes every saved creation. Your conversations stay. This cannot be undone.',
+  'Tap the microphone and ask your question': 'Tap the microphone and ask your question',
+  'Listening...': 'Listening...',
+  'Your creations will appear here': 'Your creations will appear here',
+  'Speak now, your words appear here': 'Speak now, your words appear here',
+  'Jump to the latest': 'Jump to the latest',
+  'Ask your first question': 'Ask your first question',
 } as const;
 
 export type LangKey = keyof typeof intlENUS;

@@ -117,4 +117,22 @@ export const intlES: LangTable = {
   'Your conversations continue there. Use Mirelo here instead?': 'Tus conversaciones siguen allí. ¿Quieres usar Mirelo aquí en su lugar?',
   'Use here': 'Usar aquí',
   'Waiting for the other tab to finish its answer...': 'Esperando a que la otra pestaña termine su respuesta...',
+  // confirmations, empty states and hints
+  'Copied': 'Copiado',
+  'The previous answer is not finished yet, please wait': 'La respuesta anterior aún no ha terminado, espera un momento',
+  'Clear all conversations?': '¿Borrar todas las conversaciones?',
+  'This deletes the Chat conversation, every adviser chat and the voice dialogue. Your creations stay. This cannot be undone.':
+    'Esto elimina la conversación del Chat, todos los chats con asesores y el diálogo de voz. Tus creaciones se conservan. No se puede deshacer.',
+  'Clear this adviser chat?': '¿Borrar este chat con el asesor?',
+  'This deletes every message with this adviser. This cannot be undone.':
+    'Esto elimina todos los mensajes con este asesor. No se puede deshacer.',
+  'Clear the creation history?': '¿Borrar el historial de creaciones?',
+  'This deletes every saved creation. Your conversations stay. This cannot be undone.':
+    'Esto elimina todas las creaciones guardadas. Tus conversaciones se conservan. No se puede deshacer.',
+  'Tap the microphone and ask your question': 'Toca el micrófono y haz tu pregunta',
+  'Listening...': 'Escuchando...',
+  'Your creations will appear here': 'Tus creaciones aparecerán aquí',
+  'Speak now, your words appear here': 'Habla ahora, tus palabras aparecerán aquí',
+  'Jump to the latest': 'Ir a lo más reciente',
+  'Ask your first question': 'Haz tu primera pregunta',
 };

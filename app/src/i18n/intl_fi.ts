@@ -117,4 +117,22 @@ export const intlFI: LangTable = {
   'Your conversations continue there. Use Mirelo here instead?': 'Keskustelusi jatkuvat siellä. Haluatko käyttää Mirelo-sovellusta täällä sen sijaan?',
   'Use here': 'Käytä täällä',
   'Waiting for the other tab to finish its answer...': 'Odotetaan, että toinen välilehti viimeistelee vastauksensa...',
+  // confirmations, empty states and hints
+  'Copied': 'Kopioitu',
+  'The previous answer is not finished yet, please wait': 'Edellinen vastaus on vielä kesken, odota hetki',
+  'Clear all conversations?': 'Tyhjennetäänkö kaikki keskustelut?',
+  'This deletes the Chat conversation, every adviser chat and the voice dialogue. Your creations stay. This cannot be undone.':
+    'Tämä poistaa Keskustelu-välilehden keskustelun, kaikki neuvojakeskustelut ja puhedialogin. Luomuksesi säilyvät. Toimintoa ei voi kumota.',
+  'Clear this adviser chat?': 'Tyhjennetäänkö tämä neuvojakeskustelu?',
+  'This deletes every message with this adviser. This cannot be undone.':
+    'Tämä poistaa kaikki viestit tämän neuvojan kanssa. Toimintoa ei voi kumota.',
+  'Clear the creation history?': 'Tyhjennetäänkö luomushistoria?',
+  'This deletes every saved creation. Your conversations stay. This cannot be undone.':
+    'Tämä poistaa kaikki tallennetut luomukset. Keskustelusi säilyvät. Toimintoa ei voi kumota.',
+  'Tap the microphone and ask your question': 'Napauta mikrofonia ja esitä kysymyksesi',
+  'Listening...': 'Kuuntelen...',
+  'Your creations will appear here': 'Luomuksesi näkyvät täällä',
+  'Speak now, your words appear here': 'Puhu nyt, sanasi näkyvät tässä',
+  'Jump to the latest': 'Siirry uusimpaan',
+  'Ask your first question': 'Esitä ensimmäinen kysymyksesi',
 };

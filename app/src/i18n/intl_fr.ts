@@ -118,4 +118,22 @@ export const intlFR: LangTable = {
   'Your conversations continue there. Use Mirelo here instead?': 'Vos conversations continuent là-bas. Utiliser Mirelo ici à la place ?',
   'Use here': 'Utiliser ici',
   'Waiting for the other tab to finish its answer...': 'En attente de la fin de la réponse dans l’autre onglet...',
+  // confirmations, empty states and hints
+  'Copied': 'Copié',
+  'The previous answer is not finished yet, please wait': 'La réponse précédente n’est pas encore terminée, veuillez patienter',
+  'Clear all conversations?': 'Effacer toutes les conversations ?',
+  'This deletes the Chat conversation, every adviser chat and the voice dialogue. Your creations stay. This cannot be undone.':
+    'Cela supprime la conversation du Chat, toutes les discussions avec les conseillers et le dialogue vocal. Vos créations sont conservées. Cette action est irréversible.',
+  'Clear this adviser chat?': 'Effacer cette discussion avec le conseiller ?',
+  'This deletes every message with this adviser. This cannot be undone.':
+    'Cela supprime tous les messages échangés avec ce conseiller. Cette action est irréversible.',
+  'Clear the creation history?': 'Effacer l’historique des créations ?',
+  'This deletes every saved creation. Your conversations stay. This cannot be undone.':
+    'Cela supprime toutes les créations enregistrées. Vos conversations sont conservées. Cette action est irréversible.',
+  'Tap the microphone and ask your question': 'Touchez le micro et posez votre question',
+  'Listening...': 'Écoute...',
+  'Your creations will appear here': 'Vos créations apparaîtront ici',
+  'Speak now, your words appear here': 'Parlez maintenant, vos mots s’affichent ici',
+  'Jump to the latest': 'Aller au plus récent',
+  'Ask your first question': 'Posez votre première question',
 };

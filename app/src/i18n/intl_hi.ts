@@ -115,4 +115,22 @@ export const intlHI: LangTable = {
   'Your conversations continue there. Use Mirelo here instead?': 'आपकी बातचीत वहाँ जारी है। क्या आप इसके बजाय Mirelo को यहाँ इस्तेमाल करना चाहते हैं?',
   'Use here': 'यहाँ इस्तेमाल करें',
   'Waiting for the other tab to finish its answer...': 'दूसरे टैब का जवाब पूरा होने का इंतज़ार कर रहा हूँ...',
+  // confirmations, empty states and hints
+  'Copied': 'कॉपी हो गया',
+  'The previous answer is not finished yet, please wait': 'पिछला जवाब अभी पूरा नहीं हुआ है, कृपया प्रतीक्षा करें',
+  'Clear all conversations?': 'सभी बातचीत मिटाएँ?',
+  'This deletes the Chat conversation, every adviser chat and the voice dialogue. Your creations stay. This cannot be undone.':
+    'इससे चैट की बातचीत, सभी सलाहकार चैट और आवाज़ वाला संवाद मिट जाएँगे। आपकी रचनाएँ बनी रहेंगी। इसे पूर्ववत नहीं किया जा सकता।',
+  'Clear this adviser chat?': 'इस सलाहकार की चैट मिटाएँ?',
+  'This deletes every message with this adviser. This cannot be undone.':
+    'इससे इस सलाहकार के साथ के सभी संदेश मिट जाएँगे। इसे पूर्ववत नहीं किया जा सकता।',
+  'Clear the creation history?': 'रचनाओं का इतिहास मिटाएँ?',
+  'This deletes every saved creation. Your conversations stay. This cannot be undone.':
+    'इससे सभी सहेजी गई रचनाएँ मिट जाएँगी। आपकी बातचीत बनी रहेगी। इसे पूर्ववत नहीं किया जा सकता।',
+  'Tap the microphone and ask your question': 'माइक्रोफ़ोन पर टैप करें और अपना सवाल पूछें',
+  'Listening...': 'सुन रहा हूँ...',
+  'Your creations will appear here': 'आपकी रचनाएँ यहाँ दिखेंगी',
+  'Speak now, your words appear here': 'अब बोलें, आपके शब्द यहाँ दिखेंगे',
+  'Jump to the latest': 'सबसे नए पर जाएँ',
+  'Ask your first question': 'अपना पहला सवाल पूछें',
 };

@@ -117,4 +117,22 @@ export const intlHU: LangTable = {
   'Your conversations continue there. Use Mirelo here instead?': 'A beszélgetéseid ott folytatódnak. Inkább itt használnád a Mirelo alkalmazást?',
   'Use here': 'Itt használom',
   'Waiting for the other tab to finish its answer...': 'Várakozás, amíg a másik lap befejezi a választ...',
+  // confirmations, empty states and hints
+  'Copied': 'Másolva',
+  'The previous answer is not finished yet, please wait': 'Az előző válasz még nem készült el, kérlek, várj',
+  'Clear all conversations?': 'Törlöd az összes beszélgetést?',
+  'This deletes the Chat conversation, every adviser chat and the voice dialogue. Your creations stay. This cannot be undone.':
+    'Ez törli a Csevegés beszélgetését, az összes tanácsadói csevegést és a hangos párbeszédet. Az alkotásaid megmaradnak. Ez a művelet nem vonható vissza.',
+  'Clear this adviser chat?': 'Törlöd ezt a tanácsadói csevegést?',
+  'This deletes every message with this adviser. This cannot be undone.':
+    'Ez törli az összes üzenetet ezzel a tanácsadóval. Ez a művelet nem vonható vissza.',
+  'Clear the creation history?': 'Törlöd az alkotások előzményeit?',
+  'This deletes every saved creation. Your conversations stay. This cannot be undone.':
+    'Ez törli az összes mentett alkotást. A beszélgetéseid megmaradnak. Ez a művelet nem vonható vissza.',
+  'Tap the microphone and ask your question': 'Koppints a mikrofonra, és tedd fel a kérdésed',
+  'Listening...': 'Figyelek...',
+  'Your creations will appear here': 'Az alkotásaid itt jelennek meg',
+  'Speak now, your words appear here': 'Beszélj most, a szavaid itt jelennek meg',
+  'Jump to the latest': 'Ugrás a legújabbhoz',
+  'Ask your first question': 'Tedd fel az első kérdésed',
 };

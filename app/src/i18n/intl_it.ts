@@ -116,4 +116,22 @@ export const intlIT: LangTable = {
   'Your conversations continue there. Use Mirelo here instead?': 'Le tue conversazioni continuano lì. Vuoi usare Mirelo qui, invece?',
   'Use here': 'Usa qui',
   'Waiting for the other tab to finish its answer...': 'In attesa che l’altra scheda finisca la sua risposta...',
+  // confirmations, empty states and hints
+  'Copied': 'Copiato',
+  'The previous answer is not finished yet, please wait': 'La risposta precedente non è ancora terminata, attendi',
+  'Clear all conversations?': 'Cancellare tutte le conversazioni?',
+  'This deletes the Chat conversation, every adviser chat and the voice dialogue. Your creations stay. This cannot be undone.':
+    'Questa operazione elimina la conversazione della Chat, tutte le chat con i consulenti e il dialogo vocale. Le tue creazioni restano. Non può essere annullata.',
+  'Clear this adviser chat?': 'Cancellare questa chat con il consulente?',
+  'This deletes every message with this adviser. This cannot be undone.':
+    'Questa operazione elimina tutti i messaggi con questo consulente. Non può essere annullata.',
+  'Clear the creation history?': 'Cancellare la cronologia delle creazioni?',
+  'This deletes every saved creation. Your conversations stay. This cannot be undone.':
+    'Questa operazione elimina tutte le creazioni salvate. Le tue conversazioni restano. Non può essere annullata.',
+  'Tap the microphone and ask your question': 'Tocca il microfono e fai la tua domanda',
+  'Listening...': 'In ascolto...',
+  'Your creations will appear here': 'Le tue creazioni appariranno qui',
+  'Speak now, your words appear here': 'Parla ora, le tue parole appaiono qui',
+  'Jump to the latest': 'Vai al più recente',
+  'Ask your first question': 'Fai la tua prima domanda',
 };

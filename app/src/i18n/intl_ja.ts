@@ -112,4 +112,20 @@ export const intlJA: LangTable = {
   'Your conversations continue there. Use Mirelo here instead?': '会話はそちらで続いています。代わりにこのタブでMireloを使いますか？',
   'Use here': 'ここで使う',
   'Waiting for the other tab to finish its answer...': 'もう一方のタブの回答が終わるのを待っています...',
+  // confirmations, empty states and hints
+  'Copied': 'コピーしました',
+  'The previous answer is not finished yet, please wait': '前の回答がまだ完了していません。しばらくお待ちください',
+  'Clear all conversations?': 'すべての会話を削除しますか？',
+  'This deletes the Chat conversation, every adviser chat and the voice dialogue. Your creations stay. This cannot be undone.':
+    'チャットの会話、すべての相談チャット、音声会話が削除されます。作成したものは残ります。この操作は元に戻せません。',
+  'Clear this adviser chat?': 'この相談チャットを削除しますか？',
+  'This deletes every message with this adviser. This cannot be undone.': 'この相談相手とのメッセージがすべて削除されます。この操作は元に戻せません。',
+  'Clear the creation history?': '作成履歴を削除しますか？',
+  'This deletes every saved creation. Your conversations stay. This cannot be undone.': '保存された作成物がすべて削除されます。会話は残ります。この操作は元に戻せません。',
+  'Tap the microphone and ask your question': 'マイクをタップして質問してください',
+  'Listening...': '聞き取り中...',
+  'Your creations will appear here': '作成したものがここに表示されます',
+  'Speak now, your words appear here': 'お話しください。言葉がここに表示されます',
+  'Jump to the latest': '最新へ移動',
+  'Ask your first question': '最初の質問をしてみましょう',
 };

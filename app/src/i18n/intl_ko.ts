@@ -112,4 +112,20 @@ export const intlKO: LangTable = {
   'Your conversations continue there. Use Mirelo here instead?': '대화는 그 탭에서 계속됩니다. 대신 여기에서 Mirelo를 사용할까요?',
   'Use here': '여기에서 사용',
   'Waiting for the other tab to finish its answer...': '다른 탭의 답변이 끝나기를 기다리는 중...',
+  // confirmations, empty states and hints
+  'Copied': '복사되었습니다',
+  'The previous answer is not finished yet, please wait': '이전 답변이 아직 끝나지 않았습니다. 잠시 기다려 주세요',
+  'Clear all conversations?': '모든 대화를 삭제하시겠습니까?',
+  'This deletes the Chat conversation, every adviser chat and the voice dialogue. Your creations stay. This cannot be undone.':
+    '채팅 대화, 모든 상담 채팅, 음성 대화가 삭제됩니다. 창작물은 유지됩니다. 이 작업은 되돌릴 수 없습니다.',
+  'Clear this adviser chat?': '이 상담 채팅을 삭제하시겠습니까?',
+  'This deletes every message with this adviser. This cannot be undone.': '이 상담사와 나눈 모든 메시지가 삭제됩니다. 이 작업은 되돌릴 수 없습니다.',
+  'Clear the creation history?': '창작 기록을 삭제하시겠습니까?',
+  'This deletes every saved creation. Your conversations stay. This cannot be undone.': '저장된 모든 창작물이 삭제됩니다. 대화는 유지됩니다. 이 작업은 되돌릴 수 없습니다.',
+  'Tap the microphone and ask your question': '마이크를 탭하고 질문하세요',
+  'Listening...': '듣는 중...',
+  'Your creations will appear here': '창작물이 여기에 표시됩니다',
+  'Speak now, your words appear here': '지금 말씀하세요. 말씀하신 내용이 여기에 표시됩니다',
+  'Jump to the latest': '최신 메시지로 이동',
+  'Ask your first question': '첫 질문을 해 보세요',
 };

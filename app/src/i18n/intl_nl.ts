@@ -117,4 +117,22 @@ export const intlNL: LangTable = {
   'Your conversations continue there. Use Mirelo here instead?': 'Je gesprekken gaan daar verder. Mirelo in plaats daarvan hier gebruiken?',
   'Use here': 'Hier gebruiken',
   'Waiting for the other tab to finish its answer...': 'Wachten tot het andere tabblad zijn antwoord heeft afgerond...',
+  // confirmations, empty states and hints
+  'Copied': 'Gekopieerd',
+  'The previous answer is not finished yet, please wait': 'Het vorige antwoord is nog niet klaar, even geduld',
+  'Clear all conversations?': 'Alle gesprekken wissen?',
+  'This deletes the Chat conversation, every adviser chat and the voice dialogue. Your creations stay. This cannot be undone.':
+    'Hiermee worden het Chat-gesprek, alle adviseurchats en de spraakdialoog verwijderd. Je creaties blijven bewaard. Dit kan niet ongedaan worden gemaakt.',
+  'Clear this adviser chat?': 'Deze adviseurchat wissen?',
+  'This deletes every message with this adviser. This cannot be undone.':
+    'Hiermee worden alle berichten met deze adviseur verwijderd. Dit kan niet ongedaan worden gemaakt.',
+  'Clear the creation history?': 'Geschiedenis van creaties wissen?',
+  'This deletes every saved creation. Your conversations stay. This cannot be undone.':
+    'Hiermee worden alle opgeslagen creaties verwijderd. Je gesprekken blijven bewaard. Dit kan niet ongedaan worden gemaakt.',
+  'Tap the microphone and ask your question': 'Tik op de microfoon en stel je vraag',
+  'Listening...': 'Luisteren...',
+  'Your creations will appear here': 'Je creaties verschijnen hier',
+  'Speak now, your words appear here': 'Spreek nu, je woorden verschijnen hier',
+  'Jump to the latest': 'Naar het nieuwste',
+  'Ask your first question': 'Stel je eerste vraag',
 };

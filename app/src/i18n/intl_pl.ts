@@ -115,4 +115,22 @@ export const initPL: LangTable = {
   'Your conversations continue there. Use Mirelo here instead?': 'Twoje rozmowy są kontynuowane tam. Chcesz zamiast tego używać Mirelo tutaj?',
   'Use here': 'Użyj tutaj',
   'Waiting for the other tab to finish its answer...': 'Czekam, aż druga karta dokończy odpowiedź...',
+  // confirmations, empty states and hints
+  'Copied': 'Skopiowano',
+  'The previous answer is not finished yet, please wait': 'Poprzednia odpowiedź nie jest jeszcze gotowa, poczekaj chwilę',
+  'Clear all conversations?': 'Wyczyścić wszystkie rozmowy?',
+  'This deletes the Chat conversation, every adviser chat and the voice dialogue. Your creations stay. This cannot be undone.':
+    'Spowoduje to usunięcie rozmowy w Czacie, wszystkich czatów z doradcami i rozmowy głosowej. Twoje utworzone treści pozostaną. Tej operacji nie można cofnąć.',
+  'Clear this adviser chat?': 'Wyczyścić ten czat z doradcą?',
+  'This deletes every message with this adviser. This cannot be undone.':
+    'Spowoduje to usunięcie wszystkich wiadomości z tym doradcą. Tej operacji nie można cofnąć.',
+  'Clear the creation history?': 'Wyczyścić historię tworzenia?',
+  'This deletes every saved creation. Your conversations stay. This cannot be undone.':
+    'Spowoduje to usunięcie wszystkich zapisanych utworzonych treści. Twoje rozmowy pozostaną. Tej operacji nie można cofnąć.',
+  'Tap the microphone and ask your question': 'Dotknij mikrofonu i zadaj pytanie',
+  'Listening...': 'Słucham...',
+  'Your creations will appear here': 'Tu pojawią się twoje utworzone treści',
+  'Speak now, your words appear here': 'Mów teraz, twoje słowa pojawią się tutaj',
+  'Jump to the latest': 'Przejdź do najnowszej',
+  'Ask your first question': 'Zadaj pierwsze pytanie',
 };

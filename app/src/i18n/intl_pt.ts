@@ -116,4 +116,22 @@ export const intlPT: LangTable = {
   'Your conversations continue there. Use Mirelo here instead?': 'Suas conversas continuam lá. Usar o Mirelo aqui em vez disso?',
   'Use here': 'Usar aqui',
   'Waiting for the other tab to finish its answer...': 'Aguardando a outra aba terminar a resposta...',
+  // confirmations, empty states and hints
+  'Copied': 'Copiado',
+  'The previous answer is not finished yet, please wait': 'A resposta anterior ainda não terminou, aguarde',
+  'Clear all conversations?': 'Apagar todas as conversas?',
+  'This deletes the Chat conversation, every adviser chat and the voice dialogue. Your creations stay. This cannot be undone.':
+    'Isso apaga a conversa do Chat, todos os chats com consultores e o diálogo por voz. Suas criações são mantidas. Não é possível desfazer.',
+  'Clear this adviser chat?': 'Apagar este chat com o consultor?',
+  'This deletes every message with this adviser. This cannot be undone.':
+    'Isso apaga todas as mensagens com este consultor. Não é possível desfazer.',
+  'Clear the creation history?': 'Apagar o histórico de criações?',
+  'This deletes every saved creation. Your conversations stay. This cannot be undone.':
+    'Isso apaga todas as criações salvas. Suas conversas são mantidas. Não é possível desfazer.',
+  'Tap the microphone and ask your question': 'Toque no microfone e faça sua pergunta',
+  'Listening...': 'Ouvindo...',
+  'Your creations will appear here': 'Suas criações aparecerão aqui',
+  'Speak now, your words appear here': 'Fale agora, suas palavras aparecem aqui',
+  'Jump to the latest': 'Ir para a mais recente',
+  'Ask your first question': 'Faça sua primeira pergunta',
 };

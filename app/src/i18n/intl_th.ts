@@ -114,4 +114,22 @@ export const intlTH: LangTable = {
   'Your conversations continue there. Use Mirelo here instead?': 'บทสนทนาของคุณจะดำเนินต่อที่นั่น ใช้ Mirelo ที่นี่แทนไหม?',
   'Use here': 'ใช้ที่นี่',
   'Waiting for the other tab to finish its answer...': 'กำลังรอให้แท็บอื่นตอบให้เสร็จ...',
+  // confirmations, empty states and hints
+  'Copied': 'คัดลอกแล้ว',
+  'The previous answer is not finished yet, please wait': 'คำตอบก่อนหน้ายังไม่เสร็จ โปรดรอสักครู่',
+  'Clear all conversations?': 'ล้างบทสนทนาทั้งหมดไหม?',
+  'This deletes the Chat conversation, every adviser chat and the voice dialogue. Your creations stay. This cannot be undone.':
+    'การดำเนินการนี้จะลบบทสนทนาในแชท แชทกับที่ปรึกษาทั้งหมด และบทสนทนาด้วยเสียง ผลงานสร้างสรรค์ของคุณจะยังอยู่ การดำเนินการนี้ไม่สามารถย้อนกลับได้',
+  'Clear this adviser chat?': 'ล้างแชทกับที่ปรึกษานี้ไหม?',
+  'This deletes every message with this adviser. This cannot be undone.':
+    'การดำเนินการนี้จะลบข้อความทั้งหมดกับที่ปรึกษานี้ การดำเนินการนี้ไม่สามารถย้อนกลับได้',
+  'Clear the creation history?': 'ล้างประวัติผลงานสร้างสรรค์ไหม?',
+  'This deletes every saved creation. Your conversations stay. This cannot be undone.':
+    'การดำเนินการนี้จะลบผลงานสร้างสรรค์ที่บันทึกไว้ทั้งหมด บทสนทนาของคุณจะยังอยู่ การดำเนินการนี้ไม่สามารถย้อนกลับได้',
+  'Tap the microphone and ask your question': 'แตะไมโครโฟนแล้วถามคำถามของคุณ',
+  'Listening...': 'กำลังฟัง...',
+  'Your creations will appear here': 'ผลงานสร้างสรรค์ของคุณจะแสดงที่นี่',
+  'Speak now, your words appear here': 'พูดได้เลย คำพูดของคุณจะแสดงที่นี่',
+  'Jump to the latest': 'ไปที่ล่าสุด',
+  'Ask your first question': 'ถามคำถามแรกของคุณ',
 };

@@ -115,4 +115,22 @@ export const intlVI: LangTable = {
   'Your conversations continue there. Use Mirelo here instead?': 'Các cuộc trò chuyện của bạn sẽ tiếp tục ở đó. Dùng Mirelo ở đây thay vì ở đó?',
   'Use here': 'Dùng ở đây',
   'Waiting for the other tab to finish its answer...': 'Đang chờ thẻ kia hoàn tất câu trả lời...',
+  // confirmations, empty states and hints
+  'Copied': 'Đã sao chép',
+  'The previous answer is not finished yet, please wait': 'Câu trả lời trước chưa xong, vui lòng đợi',
+  'Clear all conversations?': 'Xóa tất cả cuộc trò chuyện?',
+  'This deletes the Chat conversation, every adviser chat and the voice dialogue. Your creations stay. This cannot be undone.':
+    'Thao tác này xóa cuộc trò chuyện trong mục Trò chuyện, mọi cuộc trò chuyện với cố vấn và đối thoại giọng nói. Các sáng tác của bạn vẫn được giữ. Không thể hoàn tác.',
+  'Clear this adviser chat?': 'Xóa cuộc trò chuyện với cố vấn này?',
+  'This deletes every message with this adviser. This cannot be undone.':
+    'Thao tác này xóa mọi tin nhắn với cố vấn này. Không thể hoàn tác.',
+  'Clear the creation history?': 'Xóa lịch sử sáng tác?',
+  'This deletes every saved creation. Your conversations stay. This cannot be undone.':
+    'Thao tác này xóa mọi sáng tác đã lưu. Các cuộc trò chuyện của bạn vẫn được giữ. Không thể hoàn tác.',
+  'Tap the microphone and ask your question': 'Chạm vào micrô và đặt câu hỏi của bạn',
+  'Listening...': 'Đang lắng nghe...',
+  'Your creations will appear here': 'Các sáng tác của bạn sẽ xuất hiện ở đây',
+  'Speak now, your words appear here': 'Hãy nói, lời của bạn sẽ hiện ở đây',
+  'Jump to the latest': 'Đến tin mới nhất',
+  'Ask your first question': 'Đặt câu hỏi đầu tiên của bạn',
 };

@@ -112,4 +112,20 @@ export const intlZH: LangTable = {
   'Your conversations continue there. Use Mirelo here instead?': '您的对话将在那里继续。要改为在这里使用Mirelo吗？',
   'Use here': '在此使用',
   'Waiting for the other tab to finish its answer...': '正在等待另一个标签页完成回答...',
+  // confirmations, empty states and hints
+  'Copied': '拷贝成功',
+  'The previous answer is not finished yet, please wait': '上一篇还未完成，请稍后',
+  'Clear all conversations?': '清空所有对话？',
+  'This deletes the Chat conversation, every adviser chat and the voice dialogue. Your creations stay. This cannot be undone.':
+    '将删除聊天对话、所有顾问聊天和语音对话。您的创作会保留。此操作无法恢复。',
+  'Clear this adviser chat?': '清空与该顾问的聊天？',
+  'This deletes every message with this adviser. This cannot be undone.': '将删除与该顾问的所有消息。此操作无法恢复。',
+  'Clear the creation history?': '清空创作历史？',
+  'This deletes every saved creation. Your conversations stay. This cannot be undone.': '将删除所有已保存的创作。您的对话会保留。此操作无法恢复。',
+  'Tap the microphone and ask your question': '点击麦克风，说出您的问题',
+  'Listening...': '聆听中...',
+  'Your creations will appear here': '您的创作将显示在这里',
+  'Speak now, your words appear here': '请说话，您说的内容将显示在这里',
+  'Jump to the latest': '跳到最新',
+  'Ask your first question': '提出您的第一个问题',
 };

@@ -110,4 +110,20 @@ export const intlZHTW: ZhHantTable = {
   'Your conversations continue there. Use Mirelo here instead?': '您的對話將在那裡繼續。要改為在這裡使用Mirelo嗎？',
   'Use here': '在此使用',
   'Waiting for the other tab to finish its answer...': '正在等待另一個分頁完成回答...',
+  // confirmations, empty states and hints
+  'Copied': '拷贝成功',
+  'The previous answer is not finished yet, please wait': '上一篇还未完成，请稍后',
+  'Clear all conversations?': '清除所有對話？',
+  'This deletes the Chat conversation, every adviser chat and the voice dialogue. Your creations stay. This cannot be undone.':
+    '將刪除聊天對話、所有顧問聊天和語音對話。您的創作會保留。此操作無法復原。',
+  'Clear this adviser chat?': '清除與此顧問的聊天？',
+  'This deletes every message with this adviser. This cannot be undone.': '將刪除與此顧問的所有訊息。此操作無法復原。',
+  'Clear the creation history?': '清除創作歷史紀錄？',
+  'This deletes every saved creation. Your conversations stay. This cannot be undone.': '將刪除所有已儲存的創作。您的對話會保留。此操作無法復原。',
+  'Tap the microphone and ask your question': '點擊麥克風，說出您的問題',
+  'Listening...': '聆聽中...',
+  'Your creations will appear here': '您的創作將顯示在這裡',
+  'Speak now, your words appear here': '請說話，您說的內容將顯示在這裡',
+  'Jump to the latest': '跳到最新',
+  'Ask your first question': '提出您的第一個問題',
 };

@@ -1,17 +1,18 @@
 import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { useTr } from '../i18n/translate';
-import { DialogButtons } from './AlertDiglogView';
+import { DEFAULT_CLEAR_TEXTS, DialogButtons, type ClearDialogProps } from './AlertDiglogView';
 import { useFitText } from './fitText';
 import { images } from './images';
 
-/** The settings page's clear confirmation: same texts and choices as AlertDiglogView. */
-export function ClearView({ onChoice }: { onChoice: (choice: 0 | 1) => void }) {
+/** The settings page's clear confirmation: takes the same texts and reports the same choices as AlertDiglogView. */
+export function ClearView({ onChoice, question: questionKey = DEFAULT_CLEAR_TEXTS.question, warning: warningKey = DEFAULT_CLEAR_TEXTS.warning }: ClearDialogProps) {
   const tr = useTr();
-  const question = tr('Are you sure to clear all chat history?');
-  const warning = tr('Will clear the chat and voice and application modules,All records, this operation cannot be undone! ');
+  const question = tr(questionKey);
+  const warning = tr(warningKey);
   const questionFit = useFitText(question, { size: 22, min: 6, lines: 1 });
-  const warningFit = useFitText(warning, { size: 11, min: 5, lines: 2 });
+  // a long warning may take a third line; it shrinks into its room instead of pushing the buttons out
+  const warningFit = useFitText(warning, { size: 11, min: 5, lines: 3 });
   return (
     <View style={styles.area} testID="clear-view">
       <View style={styles.card}>
@@ -38,7 +39,7 @@ const styles = StyleSheet.create({
   top: { position: 'absolute', top: 0, width: 327, height: 201 },
   body: { position: 'absolute', top: 177, left: 0, right: 0, bottom: 0, alignItems: 'center' },
   question: { fontSize: 22, fontWeight: '700', color: '#14152B', textAlign: 'center', paddingHorizontal: 16, alignSelf: 'stretch' },
-  warning: { fontSize: 11, color: '#6B6E85', textAlign: 'center', marginHorizontal: 45, marginTop: 6, alignSelf: 'stretch' },
+  warning: { fontSize: 11, color: '#6B6E85', textAlign: 'center', marginHorizontal: 45, marginTop: 6, alignSelf: 'stretch', flexShrink: 1, minHeight: 0 },
   gap: { height: 30 },
   icon: { position: 'absolute', top: 0, left: 66, width: 196, height: 196 },
 });

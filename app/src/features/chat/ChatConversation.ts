@@ -11,8 +11,8 @@ import type { ChatRecord } from '../../services/records';
 import { RunningAnswers, type RunningAnswer } from '../../services/runningAnswers';
 import { home_data, type StarterSection } from './homeData';
 
-/** Fixed text, shown untranslated. */
-export const BUSY_TOAST = '上一篇还未完成，请稍后';
+/** The toast for a question sent while an answer still streams (a key). */
+export const BUSY_TOAST = 'The previous answer is not finished yet, please wait' satisfies LangKey;
 export const MAX_RESENDS = 3;
 export const SCROLL_DELAY_MS = 300;
 export { PARTIAL_SAVE_MS } from '../../services/runningAnswers';
@@ -239,7 +239,7 @@ export class ChatConversation {
     const resend = message !== '' && this.turn !== undefined && !this.turn.over && this.turn.question === question;
     if (this.state.busy || (!resend && RunningAnswers.instance.isBusy('chat', CHAT_CONVERSATION))) {
       // what the user typed stays in the field
-      this.deps.toast(BUSY_TOAST);
+      this.deps.toast(tr(BUSY_TOAST));
       this.rebuild();
       return;
     }
@@ -432,7 +432,7 @@ export class ChatConversation {
     const record = list[index];
     if (!record || record.failure === undefined) return;
     if (this.state.busy) {
-      this.deps.toast(BUSY_TOAST);
+      this.deps.toast(tr(BUSY_TOAST));
       return;
     }
     const before = list[index - 1];
@@ -479,7 +479,7 @@ export class ChatConversation {
 
   regenerateSelected(): void {
     if (this.state.busy) {
-      this.deps.toast(BUSY_TOAST);
+      this.deps.toast(tr(BUSY_TOAST));
       return;
     }
     const record = this.selectedRecord();

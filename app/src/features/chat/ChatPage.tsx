@@ -3,11 +3,11 @@ import { Image, ImageBackground, KeyboardAvoidingView, Platform, Pressable, Styl
 
 import type { LangKey } from '../../i18n/intl_en_us';
 import { getLocale } from '../../i18n/locale';
-import { useTr } from '../../i18n/translate';
+import { tr, useTr } from '../../i18n/translate';
 import { openRoute } from '../../navigation/navigator';
 import { AppPages } from '../../navigation/routes';
 import { copyText } from '../../platform/clipboard';
-import { AlertDiglogView } from '../../ui/AlertDiglogView';
+import { AlertDiglogView, CLEAR_ALL_CONVERSATIONS } from '../../ui/AlertDiglogView';
 import { AnimationRefIcon } from '../../ui/AnimationRefIcon';
 import { useActionPanel, type PanelAnchors } from '../../ui/conversation/actionPanel';
 import { BubbleList, type BubbleListHandle, type BubbleListProps } from '../../ui/conversation/BubbleList';
@@ -25,7 +25,6 @@ import { ChooseModel } from './ChooseModel';
 import { SpeakAlertView } from './SpeakAlertView';
 import { StarterSections } from './StarterSections';
 
-export const COPY_TOAST = '拷贝成功';
 const TOP_BAR = 56;
 
 const BUBBLE_LOOK: BubbleLook = {
@@ -49,7 +48,7 @@ export function runChatAction(chat: ChatConversation, n: number): void {
   const title = record?.title ?? '';
   switch (n) {
     case 0:
-      void copyText(title).then(() => Overlay.toast(COPY_TOAST));
+      void copyText(title).then(() => Overlay.toast(tr('Copied')));
       break;
     case 1:
       shareWithNotice(title);
@@ -65,6 +64,7 @@ export function runChatAction(chat: ChatConversation, n: number): void {
         kind: 'dialog',
         render: (close) => (
           <AlertDiglogView
+            {...CLEAR_ALL_CONVERSATIONS}
             onChoice={(choice) => {
               close();
               if (choice === 1) chat.clearAll();

@@ -66,7 +66,7 @@ describe('SpeakAlertView', () => {
     expect(screen.getByTestId('listening-off')).toBeTruthy();
     await fireEvent.press(screen.getByRole('button', { name: 'Click to talk' }));
     await act(async () => mockListen.onResult!({ isFinal: false, transcript: 'par' }));
-    expect(screen.getByTestId('speak-text')).toHaveTextContent('');
+    expect(screen.getByTestId('speak-text')).toHaveTextContent('Speak now, your words appear here');
     await act(async () => mockListen.onResult!({ isFinal: true, transcript: 'hello there' }));
     expect(screen.getByTestId('listening-off')).toBeTruthy();
     await fireEvent.press(screen.getByRole('button', { name: 'OK' }));

@@ -64,8 +64,8 @@ export function SpeakAlertView({ onText, close }: { onText: (text: string) => vo
   return (
     <View style={[styles.sheet, { paddingBottom: 24 + bottom }]} testID="speak-alert">
       <View style={styles.textBox}>
-        <Text style={styles.text} testID="speak-text">
-          {text}
+        <Text style={[styles.text, text === '' && styles.hint]} testID="speak-text">
+          {text !== '' ? text : tr('Speak now, your words appear here')}
         </Text>
       </View>
       <View style={styles.animation}>
@@ -100,6 +100,7 @@ const styles = StyleSheet.create({
   sheet: { paddingHorizontal: 24, paddingTop: 24, backgroundColor: '#F3F4FA', borderTopLeftRadius: 20, borderTopRightRadius: 20 },
   textBox: { minHeight: 115, backgroundColor: '#FFFFFF', borderRadius: 8, padding: 14 },
   text: { fontSize: 16, lineHeight: 22, color: '#14152B' },
+  hint: { color: '#9EA2C0' },
   animation: { marginVertical: 26, alignItems: 'center' },
   row: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', gap: 12 },
   side: { width: 69, height: 44, borderRadius: 22, backgroundColor: '#E6E7EF', alignItems: 'center', justifyContent: 'center' },

@@ -1,3 +1,4 @@
+import type { LangKey } from '../../i18n/intl_en_us';
 import { getLocale } from '../../i18n/locale';
 import { tr } from '../../i18n/translate';
 import { AnswerExchange, failureText } from '../../services/answerExchange';
@@ -9,9 +10,9 @@ import type { AnswerFailure, DialogueRecord } from '../../services/records';
 import { RunningAnswers, type RunningAnswer } from '../../services/runningAnswers';
 import { StateController } from '../common/StateController';
 
-/** Fixed texts, shown untranslated. */
-export const BUSY_TOAST = '上一篇还未完成，请稍后';
-export const COPY_TOAST = '拷贝成功';
+/** Texts of the two toasts every conversation shows (their keys). */
+export const BUSY_TOAST = 'The previous answer is not finished yet, please wait' satisfies LangKey;
+export const COPY_TOAST = 'Copied' satisfies LangKey;
 export const SCROLL_DELAY_MS = 400;
 
 export interface CounselorChatDeps {
@@ -152,7 +153,7 @@ export class CounselorChat extends StateController<CounselorChatState> {
     const record = thread[index];
     if (!record || record.failure === undefined) return;
     if (this.state.busy || RunningAnswers.instance.isBusy('counselor', this.key)) {
-      this.deps.toast(BUSY_TOAST);
+      this.deps.toast(tr(BUSY_TOAST));
       return;
     }
     const before = thread[index - 1];
@@ -197,7 +198,7 @@ export class CounselorChat extends StateController<CounselorChatState> {
     if (question === '') return;
     const answers = RunningAnswers.instance;
     if (this.state.busy || answers.isBusy('counselor', this.key)) {
-      this.deps.toast(BUSY_TOAST);
+      this.deps.toast(tr(BUSY_TOAST));
       return;
     }
     // Stored at once, so the question survives the app closing before its answer ends.
@@ -322,7 +323,7 @@ export class CounselorChat extends StateController<CounselorChatState> {
     if (!record) return;
     switch (n) {
       case 0:
-        void this.deps.copy(record.title).then(() => this.deps.toast(COPY_TOAST));
+        void this.deps.copy(record.title).then(() => this.deps.toast(tr(COPY_TOAST)));
         break;
       case 1:
         this.deps.share(record.title);
@@ -335,7 +336,7 @@ export class CounselorChat extends StateController<CounselorChatState> {
         break;
       }
       case 3:
-        if (this.state.busy) this.deps.toast(BUSY_TOAST);
+        if (this.state.busy) this.deps.toast(tr(BUSY_TOAST));
         else this.getMessage({ message: record.question });
         break;
     }

@@ -1,10 +1,10 @@
 import { copyText } from '../../platform/clipboard';
-import { AlertDiglogView } from '../../ui/AlertDiglogView';
+import { AlertDiglogView, CLEAR_ADVISER_CHAT } from '../../ui/AlertDiglogView';
 import { Overlay } from '../../ui/overlay/overlayStore';
 import { shareWithNotice } from '../../ui/shareWithNotice';
 import type { CounselorChatDeps } from './CounselorChat';
 
-/** Asks the shared clear confirmation; a tap outside it counts as Cancel. */
+/** Asks whether to clear this adviser's chat; a tap outside counts as Cancel. */
 export function confirmClear(): Promise<boolean> {
   return new Promise((resolve) => {
     let chosen = false;
@@ -15,6 +15,7 @@ export function confirmClear(): Promise<boolean> {
       },
       render: (close) => (
         <AlertDiglogView
+          {...CLEAR_ADVISER_CHAT}
           onChoice={(choice) => {
             chosen = true;
             close();

@@ -5,7 +5,7 @@ import { useTr } from '../../i18n/translate';
 import { goBack } from '../../navigation/navigator';
 import type { CreationRecord } from '../../services/records';
 import { AIHistoryPopHandlePanel, historyPanelPosition } from '../../ui/AIHistoryPopHandlePanel';
-import { AlertDiglogView } from '../../ui/AlertDiglogView';
+import { AlertDiglogView, CLEAR_CREATION_HISTORY } from '../../ui/AlertDiglogView';
 import { useFrameSize } from '../../ui/frameSize';
 import { images } from '../../ui/images';
 import { NavBar } from '../../ui/NavBar';
@@ -19,12 +19,13 @@ import { creationDeps } from './creationDeps';
 import { creationImages } from './creationImages';
 import { formatCreationDate } from './historyDate';
 
-/** The shared clear-history confirmation; the choice is handed on after it closes. */
-function confirmClear(onChoice: (choice: 0 | 1) => void): void {
+/** Asks whether to clear the creation history; the choice is handed on after it closes. */
+export function confirmClear(onChoice: (choice: 0 | 1) => void): void {
   Overlay.show({
     kind: 'dialog',
     render: (close) => (
       <AlertDiglogView
+        {...CLEAR_CREATION_HISTORY}
         onChoice={(choice) => {
           close();
           onChoice(choice);
@@ -78,6 +79,11 @@ export function AIHistory() {
         keyExtractor={(item, i) => `${i}-${String(item?.date)}`}
         contentContainerStyle={[styles.content, { paddingBottom: safeBottomHeight(insets) + 16 }]}
         renderItem={({ item, index }) => <HistoryCell record={item} position={index} onTap={openPanel} onShare={(p) => page.shareEntry(p)} />}
+        ListEmptyComponent={
+          <Text style={styles.empty} testID="creation-history-empty">
+            {tr('Your creations will appear here')}
+          </Text>
+        }
         testID="creation-history-list"
       />
     </ImageBackground>
@@ -103,6 +109,11 @@ function HistoryCell({
       <Text style={styles.title}>{title}</Text>
       <View style={styles.messageBox}>
         <RichText text={textOf(record?.message)} fontSize={14} lineHeight={20} color="#53606E" testID={`history-message-${position}`} />
+        {record?.failure === 'interrupted' && (
+          <Text style={styles.interrupted} testID={`history-interrupted-${position}`}>
+            {tr('Interrupted')}
+          </Text>
+        )}
       </View>
       <View style={styles.footer}>
         <Text style={styles.date} testID={`history-date-${position}`}>
@@ -129,4 +140,6 @@ const styles = StyleSheet.create({
   share: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   shareIcon: { width: 16, height: 16 },
   shareText: { fontSize: 12, color: '#302DE5' },
+  empty: { fontSize: 14, color: '#8DA1B3', textAlign: 'center', marginTop: 48 },
+  interrupted: { fontSize: 12, color: '#C0392B', marginTop: 6 },
 });

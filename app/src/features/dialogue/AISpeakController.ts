@@ -13,9 +13,9 @@ import { RunningAnswers, type RunningAnswer } from '../../services/runningAnswer
 import { stripMarkdown } from '../../ui/richText/stripMarkdown';
 import { StateController } from '../common/StateController';
 
-/** Fixed texts, shown untranslated. */
-export const BUSY_TOAST = '上一篇还未完成，请稍后';
-export const COPY_TOAST = '拷贝成功';
+/** Texts of the two toasts every conversation shows (their keys). */
+export const BUSY_TOAST = 'The previous answer is not finished yet, please wait' satisfies LangKey;
+export const COPY_TOAST = 'Copied' satisfies LangKey;
 
 export const LISTEN_FOR_MS = 10_000;
 export const PAUSE_FOR_MS = 2_000;
@@ -193,7 +193,7 @@ export class AISpeakController extends StateController<AISpeakState> {
     if (question === '') return;
     const answers = RunningAnswers.instance;
     if (this.state.busy || answers.isBusy('dialogue', DIALOGUE_CONVERSATION)) {
-      this.deps.toast(BUSY_TOAST);
+      this.deps.toast(tr(BUSY_TOAST));
       return;
     }
     const history = GlobalDatas.instance.aiSpeakHistorys;
@@ -300,7 +300,7 @@ export class AISpeakController extends StateController<AISpeakState> {
     const record = h[index];
     if (!record || record.failure === undefined) return;
     if (this.state.busy || RunningAnswers.instance.isBusy('dialogue', DIALOGUE_CONVERSATION)) {
-      this.deps.toast(BUSY_TOAST);
+      this.deps.toast(tr(BUSY_TOAST));
       return;
     }
     const g = GlobalDatas.instance;
@@ -340,7 +340,7 @@ export class AISpeakController extends StateController<AISpeakState> {
     switch (n) {
       case 0:
         this.deps.copyText(record.title ?? '').then(
-          () => this.deps.toast(COPY_TOAST),
+          () => this.deps.toast(tr(COPY_TOAST)),
           (e: unknown) => log(`copy failed: ${String(e)}`),
         );
         break;
@@ -352,7 +352,7 @@ export class AISpeakController extends StateController<AISpeakState> {
         this.rebuild({ selectedIndex: -1, history: GlobalDatas.instance.aiSpeakHistorys });
         break;
       case 3:
-        if (this.state.busy) this.deps.toast(BUSY_TOAST);
+        if (this.state.busy) this.deps.toast(tr(BUSY_TOAST));
         else this.getMessage(record.question ?? '');
         break;
       default:

@@ -8,6 +8,7 @@ import { storePageUrl } from '../../platform/storePage';
 import { CacehMgt } from '../../services/cacehMgt';
 import { GlobalDatas } from '../../services/globalDatas';
 import { NotifyMgr } from '../../services/notifyMgr';
+import { CLEAR_ALL_CONVERSATIONS } from '../../ui/AlertDiglogView';
 import { ClearView } from '../../ui/ClearView';
 import { Overlay } from '../../ui/overlay/overlayStore';
 import { shareWithNotice } from '../../ui/shareWithNotice';
@@ -29,6 +30,7 @@ export function meDeps(): MeDeps {
         kind: 'dialog',
         render: (close) => (
           <ClearView
+            {...CLEAR_ALL_CONVERSATIONS}
             onChoice={(choice) => {
               close();
               onChoice(choice);
