@@ -52,6 +52,8 @@ export interface ExchangeEvents {
 
 export interface ExchangeOptions {
   idleMs?: number;
+  /** Whether the end marker's handle is still the conversation's to store (a picked-up answer's may not be). */
+  keepHandle?: () => boolean;
 }
 
 type Phase = 'running' | 'ended' | 'failed' | 'cancelled';
@@ -76,20 +78,23 @@ export class AnswerExchange {
   private idleTimer: ReturnType<typeof setTimeout> | undefined;
 
   static send(path: string, body: Record<string, unknown>, events: ExchangeEvents, options: ExchangeOptions = {}): AnswerExchange {
-    return new AnswerExchange(path, body, events, options.idleMs ?? IDLE_LIMIT_MS);
+    return new AnswerExchange(path, body, events, options);
   }
 
   /** Reads an answer that is already under way (a GET of its address), in the same way. */
   static pickUp(path: string, events: ExchangeEvents, options: ExchangeOptions = {}): AnswerExchange {
-    return new AnswerExchange(path, undefined, events, options.idleMs ?? IDLE_LIMIT_MS);
+    return new AnswerExchange(path, undefined, events, options);
   }
+
+  private readonly idleMs: number;
 
   private constructor(
     path: string,
     body: Record<string, unknown> | undefined,
     private readonly events: ExchangeEvents,
-    private readonly idleMs: number,
+    private readonly options: ExchangeOptions,
   ) {
+    this.idleMs = options.idleMs ?? IDLE_LIMIT_MS;
     this.aborted = new Promise((resolve) => this.token.signal.addEventListener('abort', () => resolve(), { once: true }));
     this.armIdle();
     this.done = this.run(path, body);
@@ -141,8 +146,8 @@ export class AnswerExchange {
     this.phase = 'ended';
     this.stop();
     const handle = this.reader.handle;
-    if (handle !== null) GlobalDatas.instance.saveParentId(handle);
-    else log('end marker without a usable handle; the previous one stays');
+    if (handle === null) log('end marker without a usable handle; the previous one stays');
+    else if (this.options.keepHandle?.() ?? true) GlobalDatas.instance.saveParentId(handle);
     this.events.onEnd?.({ handle, answer: this.reader.answer });
   }
 

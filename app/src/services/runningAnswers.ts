@@ -1,11 +1,21 @@
+import { log } from '../platform/log';
 import type { AnswerExchange, ExchangeFailure } from './answerExchange';
-import { onHistoryChange } from './globalDatas';
+import { plausibleHandle } from './answerStream';
+import { ChatRequest } from './chatRequest';
+import { GlobalDatas, onHistoryChange } from './globalDatas';
 
 /** The areas that ask; each keeps its own conversations. */
 export type AnswerArea = 'chat' | 'counselor' | 'dialogue' | 'creation';
 
 /** A growing answer is stored at most this often, so a reload mid-answer keeps what was shown. */
 export const PARTIAL_SAVE_MS = 1000;
+/** After a stop, how long the stream may take to end with its marker before the app ends it itself. */
+export const STOP_WAIT_MS = 3000;
+
+const answerPath = (id: string) => `/completions/gpt4v1/answers/${encodeURIComponent(id)}`;
+/** Where an answer under way is read again, from the given length of its text on. */
+export const pickUpPath = (id: string, from: number) => `${answerPath(id)}?from=${Math.max(0, Math.trunc(from))}`;
+export const stopPath = (id: string) => `${answerPath(id)}/stop`;
 
 export type RunPhase =
   | 'running'
@@ -26,6 +36,11 @@ export interface RunRules {
   savePartial?(text: string): void;
   /** The answer was dropped because its history went; the area forgets it. */
   onDropped?(): void;
+  /**
+   * The user stopped it and its stream did not end by itself: the area stores the text as the
+   * answer (and the handle the stop gave, when there is one, is already stored).
+   */
+  onStopped?(text: string, handle: string | null): void;
 }
 
 type Listener = () => void;
@@ -39,6 +54,10 @@ export class RunningAnswer<M = unknown> {
   text = '';
   phase: RunPhase = 'running';
   failure: ExchangeFailure | undefined;
+  /** The service's id of the answer, once its reply named it; lets it be picked up or stopped. */
+  answerId: string | null = null;
+  /** The user asked it to stop. */
+  stopping = false;
   private readonly exchanges = new Set<AnswerExchange>();
   private readonly listeners = new Set<Listener>();
   private saveTimer: ReturnType<typeof setTimeout> | undefined;
@@ -69,6 +88,57 @@ export class RunningAnswer<M = unknown> {
       return;
     }
     this.exchanges.add(exchange);
+  }
+
+  /** The reply named the answer. */
+  named(answerId: string | null): void {
+    if (!this.live || answerId === null || answerId === this.answerId) return;
+    this.answerId = answerId;
+    this.notify();
+  }
+
+  /**
+   * Stop: the service ends the answer with what it has and stores it, and its stream ends with
+   * the marker as usual. Without an id (an older service) or when the stream does not end soon,
+   * the app ends it itself, keeping the text that came.
+   */
+  async stop(): Promise<void> {
+    if (!this.live || this.stopping) return;
+    this.stopping = true;
+    this.notify();
+    let handle: string | null = null;
+    const id = this.answerId;
+    if (id !== null) {
+      try {
+        const reply = await ChatRequest.instance.post(stopPath(id), {});
+        const data = reply.data as { code?: unknown; data?: { parentId?: unknown } } | null;
+        const parentId = data?.code === 200 ? data.data?.parentId : undefined;
+        if (typeof parentId === 'string' && plausibleHandle(parentId)) handle = parentId;
+      } catch (e) {
+        log(`stop request failed: ${String(e)}`);
+      }
+      if (this.live) await this.settledWithin(STOP_WAIT_MS);
+    }
+    if (!this.live) return;
+    this.cancelExchanges();
+    if (handle !== null) GlobalDatas.instance.saveParentId(handle);
+    this.rules.onStopped?.(this.text, handle);
+    this.settle('ended');
+  }
+
+  /** Resolves when the answer settles, or after the time given. */
+  private settledWithin(ms: number): Promise<void> {
+    return new Promise((resolve) => {
+      const timer = setTimeout(done, ms);
+      const off = this.subscribe(() => {
+        if (!this.live) done();
+      });
+      function done() {
+        clearTimeout(timer);
+        off();
+        resolve();
+      }
+    });
   }
 
   /** The answer grew. */
@@ -176,14 +246,20 @@ export class RunningAnswers {
 
   private readonly runs = new Map<string, RunningAnswer>();
   private readonly offHistory: () => void;
+  /** Questions asked so far (picked-up answers do not count): a later question makes an older answer's handle stale. */
+  asked = 0;
 
   private constructor() {
     this.offHistory = onHistoryChange(() => this.historiesChanged());
   }
 
-  /** Starts bookkeeping for a new answer; one still running in the same conversation is cancelled. */
-  begin<M = undefined>(area: AnswerArea, conversation: string, question: string, rules: RunRules, meta?: M): RunningAnswer<M> {
+  /**
+   * Starts bookkeeping for a new answer, or one picked up again (`resumed`); one still running in
+   * the same conversation is cancelled.
+   */
+  begin<M = undefined>(area: AnswerArea, conversation: string, question: string, rules: RunRules, meta?: M, resumed = false): RunningAnswer<M> {
     const key = keyOf(area, conversation);
+    if (!resumed) this.asked++;
     this.runs.get(key)?.cancel();
     const run: RunningAnswer<M> = new RunningAnswer<M>(area, conversation, question, meta as M, rules, () => {
       if (this.runs.get(key) === (run as RunningAnswer)) this.runs.delete(key);

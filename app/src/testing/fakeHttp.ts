@@ -36,8 +36,10 @@ export const json = (status: number, value: unknown): FetchResponse => ({
   text: async () => (typeof value === 'string' ? value : JSON.stringify(value)),
 });
 
-export const streamed = (body: FakeBody, status = 200): FetchResponse => ({
+/** A streamed reply; with an answer id, its header names the answer as the service does. */
+export const streamed = (body: FakeBody, status = 200, answerId?: string): FetchResponse => ({
   status,
+  headers: { get: (name: string) => (answerId !== undefined && name.toLowerCase() === 'x-answer-id' ? answerId : null) },
   body: body.stream,
   text: async () => '',
 });

@@ -8,7 +8,7 @@ import { GlobalDatas } from '../../services/globalDatas';
 import { GPT4Manager } from '../../services/gpt4Manager';
 import { NM_CHANG_LAUNGUAGE, NM_CHOOSE_MODEL, NotifyMgr, updateList } from '../../services/notifyMgr';
 import type { ChatRecord } from '../../services/records';
-import { RunningAnswers, type RunningAnswer } from '../../services/runningAnswers';
+import { pickUpPath, RunningAnswers, type RunningAnswer } from '../../services/runningAnswers';
 import { home_data, type StarterSection } from './homeData';
 
 /** The toast for a question sent while an answer still streams (a key). */
@@ -168,6 +168,7 @@ export class ChatConversation {
     await GPT4Manager.instance.init();
     this.recoverInterrupted();
     this.rebuild({ topDatas: home_data, messages: GlobalDatas.instance.homeHistorys, modelLabel: GPT4Manager.instance.gpt() });
+    this.resumeInterrupted();
   }
 
   /**
@@ -259,12 +260,9 @@ export class ChatConversation {
       const list = this.state.messages;
       const run = RunningAnswers.instance.begin('chat', CHAT_CONVERSATION, question, {
         stillStored: () => GlobalDatas.instance.homeHistorys === list,
-        // the list holds the growing answer itself; stored, it is marked as cut off until it ends
-        savePartial: () => {
-          const last = list[list.length - 1];
-          if (last && last.position === 'left') GlobalDatas.instance.saveHomeWithLast(list, { ...last, failure: 'interrupted' });
-        },
+        savePartial: () => this.saveGrowing(list, run),
         onDropped: () => this.turnDropped(turn),
+        onStopped: () => this.stoppedSteps(turn),
       });
       turn = { question, answerId: this.answerId, attempts: new Set(), over: false, run };
       this.turn = turn;
@@ -275,6 +273,9 @@ export class ChatConversation {
     turn.attempts.add(attempt);
     attempt.timer = setTimeout(() => this.noDataCheck(attempt), CHAT_NO_DATA_MS);
     const exchange = AnswerExchange.send(PATH_STREAM_APP, body, {
+      onResponse: (_status, answerId) => {
+        if (!turn.over) turn.run.named(answerId);
+      },
       onData: () => {
         if (turn.over) return;
         this.received = true;
@@ -328,6 +329,104 @@ export class ChatConversation {
 
   private saveNow(): void {
     GlobalDatas.instance.addHomeDataNew(this.state.messages);
+  }
+
+  /**
+   * The list holds the growing answer itself; stored, it is marked as cut off until it ends, with
+   * the service's id of the answer so that a later start can pick it up.
+   */
+  private saveGrowing(list: ChatRecord[], run: RunningAnswer): void {
+    const last = list[list.length - 1];
+    if (!last || last.position !== 'left') return;
+    GlobalDatas.instance.saveHomeWithLast(list, { ...last, failure: 'interrupted', ...(run.answerId ? { answerId: run.answerId } : {}) });
+  }
+
+  /** Stop while it streams: the text that came is the answer. */
+  stop(): void {
+    void this.turn?.run.stop();
+  }
+
+  /** Stopped, and its stream did not end by itself: the text that came stays as the answer. */
+  private stoppedSteps(turn: Turn): void {
+    if (turn.over) return;
+    this.finishTurn(turn);
+    const list = this.state.messages;
+    const last = list[list.length - 1];
+    // stopped before any text: no "Thinking..." stays
+    if (last && isEmptyAnswer(last)) {
+      if (list.length > 2) list.splice(list.length - 1, 1);
+      else list[list.length - 1] = failedAnswer(last);
+    }
+    this.rebuild({ busy: false });
+    GPT4Manager.instance.gpt4PlusPlus();
+    this.saveNow();
+  }
+
+  /**
+   * An answer cut off by a reload or a lost connection that the service may still have: it is read
+   * again from where the stored text ends and grows on.
+   */
+  resumeInterrupted(): void {
+    if (this.turn || this.closed) return;
+    const list = this.state.messages;
+    const at = list.length - 1;
+    const record = list[at];
+    const answerId = record?.answerId;
+    if (!record || record.position !== 'left' || answerId === undefined) return;
+    const base = record.content ?? '';
+    const question = record.question;
+    const answers = RunningAnswers.instance;
+    const asked = answers.asked;
+    const run = answers.begin(
+      'chat',
+      CHAT_CONVERSATION,
+      question,
+      { stillStored: () => GlobalDatas.instance.homeHistorys === list, savePartial: () => this.saveGrowing(list, run), onDropped: () => this.turnDropped(turn), onStopped: () => this.stoppedSteps(turn) },
+      undefined,
+      true,
+    );
+    run.named(answerId);
+    const turn: Turn = { question, answerId: record.id, attempts: new Set(), over: false, run };
+    this.turn = turn;
+    // in memory it is an answer that grows again, not a cut-off one
+    const { failure: _failure, answerId: _id, ...growing } = record;
+    list[at] = growing;
+    this.rebuild({ busy: true });
+    const attempt: Attempt = { turn, timer: undefined, exchange: undefined };
+    turn.attempts.add(attempt);
+    const exchange = AnswerExchange.pickUp(
+      pickUpPath(answerId, base.length),
+      {
+        onAnswer: (answer) => {
+          if (turn.over) return;
+          this.addAnswer(turn.answerId, base + answer, question);
+          run.grow(base + answer);
+        },
+        onEnd: () => this.endSteps(attempt),
+        onFail: (f) => this.resumeFailed(attempt, f),
+      },
+      // a question asked since, or an answer after this one, has the conversation's handle now
+      { keepHandle: () => answers.asked === asked && list[list.length - 1]?.id === turn.answerId && list === this.state.messages },
+    );
+    attempt.exchange = exchange;
+    run.attach(exchange);
+  }
+
+  /** The pick-up failed: gone for good (unknown, expired) is marked for Retry; a lost connection may try again later. */
+  private resumeFailed(attempt: Attempt, f: ExchangeFailure): void {
+    const turn = attempt.turn;
+    if (turn.over) return;
+    this.finishTurn(turn);
+    const list = this.state.messages;
+    const last = list[list.length - 1];
+    const id = turn.run.answerId;
+    if (last && last.position === 'left') {
+      const gone = f.reason === 'status' && f.status === 404;
+      list[list.length - 1] = { ...markFailed(last), ...(!gone && id ? { answerId: id } : {}) };
+    }
+    this.rebuild({ busy: false });
+    this.saveNow();
+    turn.run.fail(f);
   }
 
   /** The history this turn wrote into was cleared: the turn ends, nothing more is written. */
@@ -384,17 +483,18 @@ export class ChatConversation {
     for (const a of turn.attempts) if (a.exchange?.receivedData && !a.exchange.settled) return;
     this.finishTurn(turn);
     this.deps.toast(failureText(f));
-    this.markLastFailed();
+    // a stream cut off mid-answer may go on at the service: it can be picked up later
+    this.markLastFailed(f.receivedData ? turn.run.answerId : null);
     this.rebuild({ busy: false });
     this.saveNow();
     turn.run.fail(f);
   }
 
   /** The failed question's answer says so on its bubble, with Retry. */
-  private markLastFailed(): void {
+  private markLastFailed(answerId: string | null = null): void {
     const list = this.state.messages;
     const last = list[list.length - 1];
-    if (last && last.position === 'left') list[list.length - 1] = markFailed(last);
+    if (last && last.position === 'left') list[list.length - 1] = { ...markFailed(last), ...(answerId ? { answerId } : {}) };
   }
 
   private noDataCheck(attempt: Attempt): void {
