@@ -132,4 +132,5 @@ export const intlAR: LangTable = {
   'Speak now, your words appear here': 'تحدّث الآن، ستظهر كلماتك هنا',
   'Jump to the latest': 'الانتقال إلى الأحدث',
   'Ask your first question': 'اطرح سؤالك الأول',
+  'Stop': 'إيقاف',
 };

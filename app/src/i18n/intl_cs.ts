@@ -133,4 +133,5 @@ export const intlCS: LangTable = {
   'Speak now, your words appear here': 'Mluvte, vaše slova se zobrazí zde',
   'Jump to the latest': 'Přejít na nejnovější',
   'Ask your first question': 'Položte svou první otázku',
+  'Stop': 'Zastavit',
 };

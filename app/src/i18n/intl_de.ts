@@ -135,4 +135,5 @@ export const intlDE: LangTable = {
   'Speak now, your words appear here': 'Sprich jetzt, deine Worte erscheinen hier',
   'Jump to the latest': 'Zur neuesten Nachricht',
   'Ask your first question': 'Stell deine erste Frage',
+  'Stop': 'Stopp',
 };

@@ -129,6 +129,7 @@ export const intlENUS = {
   'Speak now, your words appear here': 'Speak now, your words appear here',
   'Jump to the latest': 'Jump to the latest',
   'Ask your first question': 'Ask your first question',
+  'Stop': 'Stop',
 } as const;
 
 export type LangKey = keyof typeof intlENUS;

@@ -135,4 +135,5 @@ export const intlES: LangTable = {
   'Speak now, your words appear here': 'Habla ahora, tus palabras aparecerán aquí',
   'Jump to the latest': 'Ir a lo más reciente',
   'Ask your first question': 'Haz tu primera pregunta',
+  'Stop': 'Detener',
 };

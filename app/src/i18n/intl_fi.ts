@@ -135,4 +135,5 @@ export const intlFI: LangTable = {
   'Speak now, your words appear here': 'Puhu nyt, sanasi näkyvät tässä',
   'Jump to the latest': 'Siirry uusimpaan',
   'Ask your first question': 'Esitä ensimmäinen kysymyksesi',
+  'Stop': 'Pysäytä',
 };

@@ -136,4 +136,5 @@ export const intlFR: LangTable = {
   'Speak now, your words appear here': 'Parlez maintenant, vos mots s’affichent ici',
   'Jump to the latest': 'Aller au plus récent',
   'Ask your first question': 'Posez votre première question',
+  'Stop': 'Arrêter',
 };

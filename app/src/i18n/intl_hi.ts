@@ -133,4 +133,5 @@ export const intlHI: LangTable = {
   'Speak now, your words appear here': 'अब बोलें, आपके शब्द यहाँ दिखेंगे',
   'Jump to the latest': 'सबसे नए पर जाएँ',
   'Ask your first question': 'अपना पहला सवाल पूछें',
+  'Stop': 'रोकें',
 };

@@ -135,4 +135,5 @@ export const intlHU: LangTable = {
   'Speak now, your words appear here': 'Beszélj most, a szavaid itt jelennek meg',
   'Jump to the latest': 'Ugrás a legújabbhoz',
   'Ask your first question': 'Tedd fel az első kérdésed',
+  'Stop': 'Leállítás',
 };

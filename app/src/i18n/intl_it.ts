@@ -134,4 +134,5 @@ export const intlIT: LangTable = {
   'Speak now, your words appear here': 'Parla ora, le tue parole appaiono qui',
   'Jump to the latest': 'Vai al più recente',
   'Ask your first question': 'Fai la tua prima domanda',
+  'Stop': 'Interrompi',
 };

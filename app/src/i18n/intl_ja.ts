@@ -128,4 +128,5 @@ export const intlJA: LangTable = {
   'Speak now, your words appear here': 'お話しください。言葉がここに表示されます',
   'Jump to the latest': '最新へ移動',
   'Ask your first question': '最初の質問をしてみましょう',
+  'Stop': '停止',
 };

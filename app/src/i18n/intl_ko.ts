@@ -128,4 +128,5 @@ export const intlKO: LangTable = {
   'Speak now, your words appear here': '지금 말씀하세요. 말씀하신 내용이 여기에 표시됩니다',
   'Jump to the latest': '최신 메시지로 이동',
   'Ask your first question': '첫 질문을 해 보세요',
+  'Stop': '중지',
 };

@@ -135,4 +135,5 @@ export const intlNL: LangTable = {
   'Speak now, your words appear here': 'Spreek nu, je woorden verschijnen hier',
   'Jump to the latest': 'Naar het nieuwste',
   'Ask your first question': 'Stel je eerste vraag',
+  'Stop': 'Stoppen',
 };

@@ -133,4 +133,5 @@ export const initPL: LangTable = {
   'Speak now, your words appear here': 'Mów teraz, twoje słowa pojawią się tutaj',
   'Jump to the latest': 'Przejdź do najnowszej',
   'Ask your first question': 'Zadaj pierwsze pytanie',
+  'Stop': 'Zatrzymaj',
 };

@@ -134,4 +134,5 @@ export const intlPT: LangTable = {
   'Speak now, your words appear here': 'Fale agora, suas palavras aparecem aqui',
   'Jump to the latest': 'Ir para a mais recente',
   'Ask your first question': 'Faça sua primeira pergunta',
+  'Stop': 'Parar',
 };

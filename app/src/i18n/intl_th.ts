@@ -132,4 +132,5 @@ export const intlTH: LangTable = {
   'Speak now, your words appear here': 'พูดได้เลย คำพูดของคุณจะแสดงที่นี่',
   'Jump to the latest': 'ไปที่ล่าสุด',
   'Ask your first question': 'ถามคำถามแรกของคุณ',
+  'Stop': 'หยุด',
 };

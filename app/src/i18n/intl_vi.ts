@@ -133,4 +133,5 @@ export const intlVI: LangTable = {
   'Speak now, your words appear here': 'Hãy nói, lời của bạn sẽ hiện ở đây',
   'Jump to the latest': 'Đến tin mới nhất',
   'Ask your first question': 'Đặt câu hỏi đầu tiên của bạn',
+  'Stop': 'Dừng',
 };

@@ -128,4 +128,5 @@ export const intlZH: LangTable = {
   'Speak now, your words appear here': '请说话，您说的内容将显示在这里',
   'Jump to the latest': '跳到最新',
   'Ask your first question': '提出您的第一个问题',
+  'Stop': '停止',
 };

@@ -126,4 +126,5 @@ export const intlZHTW: ZhHantTable = {
   'Speak now, your words appear here': '請說話，您說的內容將顯示在這裡',
   'Jump to the latest': '跳到最新',
   'Ask your first question': '提出您的第一個問題',
+  'Stop': '停止',
 };

@@ -137,7 +137,9 @@ export function ChatPage() {
           onSend={() => chat.sendMess()}
           onMic={openSpeak}
           onFocus={() => chat.scrollToEnd()}
-          labels={{ placeholder: tr('Please enter what you want to ask'), mic: tr('Voice input'), send: tr('Send') }}
+          busy={busy}
+          onStop={() => chat.stop()}
+          labels={{ placeholder: tr('Please enter what you want to ask'), mic: tr('Voice input'), send: tr('Send'), stop: tr('Stop') }}
           look={INPUT_LOOK}
         />
       </KeyboardAvoidingView>

@@ -99,7 +99,9 @@ export function CounSelorList({ route }: { route: { params?: AdviserArgs } }) {
             onChangeText={(t) => chat.setInput(t)}
             onSend={() => chat.getMessage()}
             onMic={openSpeak}
-            labels={{ placeholder: tr('Please enter what you want to ask'), mic: tr('Voice input'), send: tr('Send') }}
+            busy={s.busy}
+            onStop={() => chat.stop()}
+            labels={{ placeholder: tr('Please enter what you want to ask'), mic: tr('Voice input'), send: tr('Send'), stop: tr('Stop') }}
             look={INPUT_LOOK}
             autoFocus
           />

@@ -215,6 +215,10 @@ export class CounselorChat extends StateController<CounselorChatState> {
         stillStored: () => GlobalDatas.instance.counselorHistorys[key] === thread,
         // stored as cut off until it ends
         savePartial: (text) => GlobalDatas.instance.saveCounselorWith(key, [answerRecord(record, text, getLocale(), 'interrupted')]),
+        onStopped: (text) => {
+          if (run.stored) storePair(run, text);
+          GPT4Manager.instance.gpt4PlusPlus();
+        },
       },
       { record, thread },
     );
@@ -223,6 +227,7 @@ export class CounselorChat extends StateController<CounselorChatState> {
     const body = { ...appBody(key, question), appId: this.appId };
     run.attach(
       AnswerExchange.send(PATH_STREAM_APP, body, {
+        onResponse: (_status, answerId) => run.named(answerId),
         onAnswer: (answer) => run.grow(answer),
         onEnd: (end) => {
           if (run.stored) storePair(run, end.answer);
@@ -239,6 +244,11 @@ export class CounselorChat extends StateController<CounselorChatState> {
         },
       }),
     );
+  }
+
+  /** Stop while it streams: the text that came is the answer. */
+  stop(): void {
+    void this.following?.run.stop();
   }
 
   /** Shows a running question and its answer as it grows, and what its end leaves. */

@@ -215,6 +215,10 @@ export class AIDetailController extends StateController<AIDetailState> {
         stillStored: () => GlobalDatas.instance.creationHistorys === history,
         // stored as cut off until it ends
         savePartial: (text) => GlobalDatas.instance.saveCreationsWith(record(text, 'interrupted')),
+        onStopped: (text) => {
+          if (run.stored && text !== '') GlobalDatas.instance.addCreationData(record(text));
+          GPT4Manager.instance.gpt4PlusPlus();
+        },
       },
       { properties },
     );
@@ -223,7 +227,10 @@ export class AIDetailController extends StateController<AIDetailState> {
     this.thinking = thinking;
     run.attach(
       AnswerExchange.send(PATH_STREAM_CREATION, body, {
-        onResponse: () => this.hideThinking(thinking),
+        onResponse: (_status, answerId) => {
+          this.hideThinking(thinking);
+          run.named(answerId);
+        },
         onAnswer: (answer) => run.grow(answer),
         // the handle is already stored; then the flag, the record and the GPT-4 count, in that order
         onEnd: (end) => {
@@ -240,6 +247,11 @@ export class AIDetailController extends StateController<AIDetailState> {
         },
       }),
     );
+  }
+
+  /** Stop while it generates: the text that came is the result. */
+  stop(): void {
+    void this.following?.run.stop();
   }
 
   /** Shows a generation as it grows, and what its end leaves. */

@@ -95,7 +95,7 @@ export function AIDetailPage({ route }: { route: { params?: unknown } }) {
         <NavBar title="" onBack={goBack} />
       </View>
       {body}
-      {s.properties.length > 0 && s.buttonFlag && (
+      {s.properties.length > 0 && s.buttonFlag && !s.generating && (
         <Pressable
           testID="creation-generate"
           accessibilityRole="button"
@@ -104,6 +104,12 @@ export function AIDetailPage({ route }: { route: { params?: unknown } }) {
           onPress={() => page.submit()}
         >
           <Text style={styles.generateText}>{tr('Generate result')}</Text>
+        </Pressable>
+      )}
+      {s.properties.length > 0 && s.buttonFlag && s.generating && (
+        // while it generates the bar stops it instead
+        <Pressable testID="creation-stop" accessibilityRole="button" accessibilityLabel={tr('Stop')} style={[styles.generate, { bottom }]} onPress={() => page.stop()}>
+          <Text style={styles.generateText}>{tr('Stop')}</Text>
         </Pressable>
       )}
     </ImageBackground>

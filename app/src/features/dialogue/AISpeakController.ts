@@ -202,6 +202,10 @@ export class AISpeakController extends StateController<AISpeakState> {
       // the pair goes into memory at the end; until then only the store holds what came
       // stored as cut off until it ends
       savePartial: (text) => GlobalDatas.instance.saveAISpeakWith(pairOf(question, text, getLocale(), 'interrupted')),
+      onStopped: (text) => {
+        if (run.stored) this.storeExchange(question, text);
+        GPT4Manager.instance.gpt4PlusPlus();
+      },
     });
     this.follow(run);
     this.scrollToEnd();
@@ -209,6 +213,7 @@ export class AISpeakController extends StateController<AISpeakState> {
     // never cut off; silence ends the exchange and cancels its request.
     run.attach(
       AnswerExchange.send(PATH_STREAM_APP, appBody('0', question), {
+        onResponse: (_status, answerId) => run.named(answerId),
         onAnswer: (answer) => run.grow(answer),
         onEnd: (end) => {
           if (run.stored) this.storeExchange(question, end.answer);
@@ -228,6 +233,11 @@ export class AISpeakController extends StateController<AISpeakState> {
     );
   }
 
+  /** Stop while it streams: the text that came is the answer. */
+  stop(): void {
+    void this.following?.run.stop();
+  }
+
   /** Shows a running answer as it grows, and what its end leaves. */
   private follow(run: RunningAnswer): void {
     this.following?.off();
@@ -244,7 +254,8 @@ export class AISpeakController extends StateController<AISpeakState> {
     }
     this.following = undefined;
     this.state = { ...this.state, busy: false, pendingQuestion: '', pendingAnswer: '', history: GlobalDatas.instance.aiSpeakHistorys };
-    if (run.phase === 'ended') this.speakLast();
+    // a stopped answer is not read aloud
+    if (run.phase === 'ended' && !run.stopping) this.speakLast();
     this.rebuild();
     if (run.phase === 'failed' && run.failure) this.deps.toast(failureText(run.failure));
   }

@@ -16,6 +16,7 @@ export interface InputBarLabels {
   placeholder: string;
   mic: string;
   send: string;
+  stop?: string;
 }
 
 export interface InputBarProps {
@@ -31,6 +32,9 @@ export interface InputBarProps {
   testIDPrefix: string;
   inputRef?: Ref<TextInput>;
   autoFocus?: boolean;
+  /** While an answer streams the send button is a Stop button, when the area gives one. */
+  onStop?: () => void;
+  busy?: boolean;
 }
 
 export const INPUT_BAR_HEIGHT = 64;
@@ -47,7 +51,7 @@ const MAX_FIELD = 5 * LINE + 2 * PAD_Y;
  * lines, and the send button. The keyboard's action key sends; on a desktop keyboard Enter
  * sends and Shift+Enter starts a new line.
  */
-export function InputBar({ value, onChangeText, onSend, onMic, onFocus, labels, look, testIDPrefix, inputRef, autoFocus }: InputBarProps) {
+export function InputBar({ value, onChangeText, onSend, onMic, onFocus, labels, look, testIDPrefix, inputRef, autoFocus, onStop, busy }: InputBarProps) {
   const field = useRef<TextInput>(null);
   useImperativeHandle(inputRef, () => field.current as TextInput);
   const grow = useGrowingField(field, value, MIN_FIELD, MAX_FIELD, 2 * PAD_Y);
@@ -79,15 +83,32 @@ export function InputBar({ value, onChangeText, onSend, onMic, onFocus, labels, 
           blurOnSubmit
           autoFocus={autoFocus}
         />
-        <Pressable testID={`${testIDPrefix}-send`} accessibilityRole="button" accessibilityLabel={labels.send} hitSlop={8} style={styles.sendWrap} onPress={onSend}>
-          <Image source={images.send} style={styles.send} />
-        </Pressable>
+        {busy && onStop ? (
+          <Pressable testID={`${testIDPrefix}-stop`} accessibilityRole="button" accessibilityLabel={labels.stop ?? labels.send} hitSlop={8} style={styles.sendWrap} onPress={onStop}>
+            <StopIcon />
+          </Pressable>
+        ) : (
+          <Pressable testID={`${testIDPrefix}-send`} accessibilityRole="button" accessibilityLabel={labels.send} hitSlop={8} style={styles.sendWrap} onPress={onSend}>
+            <Image source={images.send} style={styles.send} />
+          </Pressable>
+        )}
       </View>
     </View>
   );
 }
 
+/** A white square in a round button, the sign of stopping. */
+export function StopIcon({ size = 32 }: { size?: number }) {
+  return (
+    <View style={[styles.stop, { width: size, height: size, borderRadius: size / 2 }]}>
+      <View style={[styles.stopSquare, { width: size * 0.34, height: size * 0.34 }]} />
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
+  stop: { backgroundColor: '#302DE5', alignItems: 'center', justifyContent: 'center' },
+  stopSquare: { backgroundColor: '#FFFFFF', borderRadius: 2 },
   bar: { minHeight: INPUT_BAR_HEIGHT, flexDirection: 'row', alignItems: 'flex-end', paddingHorizontal: 12, paddingVertical: (INPUT_BAR_HEIGHT - MIN_FIELD) / 2, gap: 10 },
   side: { height: MIN_FIELD, justifyContent: 'center' },
   mic: { width: 38, height: 38 },
