@@ -13,6 +13,7 @@ jest.mock('../../platform/deviceLocale', () => ({ getDeviceLocale: () => ({ lang
 
 const piece = (msg: string) => `data:${JSON.stringify({ msg })}\n\n`;
 const ID = 'answer-0123456789abcdef';
+const networkBack = new Set<() => void>();
 
 interface Service {
   /** Bodies of the asked questions and of the pick-ups, in request order. */
@@ -49,6 +50,10 @@ async function setup(prefs: MemoryPrefs, service: Service) {
     requestTracking: async () => {},
     logInitEvent: () => {},
     closeAllAttached: () => {},
+    onNetworkBack: (cb) => {
+      networkBack.add(cb);
+      return () => networkBack.delete(cb);
+    },
   });
   chat.start();
   await flush(30);
@@ -179,5 +184,31 @@ describe('Stop', () => {
     expect(GlobalDatas.instance.parentId).toBe('h0');
     expect(h.stored()[1]).toMatchObject({ content: 'Kept' });
     expect(h.requests('/stream/app')[0]!.signal!.aborted).toBe(true);
+  });
+});
+
+describe('the network comes back', () => {
+  test('an answer cut off by a lost connection is picked up again', async () => {
+    networkBack.clear();
+    const service = newService();
+    const h = await setup(new MemoryPrefs({ sp_userId_str: '1', sp_parentId: 'h0' }), service);
+    await h.ask('q');
+    service.bodies[0]!.push(piece('Part '));
+    await flush(20);
+    service.bodies[0]!.fail();
+    await flush(20);
+    expect(h.chat.state.busy).toBe(false);
+    expect(h.chat.state.messages[1]).toMatchObject({ failure: 'interrupted', answerId: ID });
+    for (const cb of networkBack) cb();
+    await flush(20);
+    expect(h.requests('/answers/').map((r) => r.url)).toEqual([`http://svc.test/completions/gpt4v1/answers/${ID}?from=5`]);
+    service.bodies[1]!.push(piece('two.') + 'data:[DONE]+h2\n\n');
+    service.bodies[1]!.end();
+    await flush(20);
+    expect(h.chat.state.messages[1]).toEqual(expect.objectContaining({ content: 'Part two.' }));
+    expect(h.chat.state.messages[1]!.failure).toBeUndefined();
+    expect(GlobalDatas.instance.parentId).toBe('h2');
+    h.chat.close();
+    expect(networkBack.size).toBe(0);
   });
 });

@@ -26,6 +26,8 @@ export interface ChatDeps {
   requestTracking: () => Promise<void>;
   logInitEvent: () => void;
   closeAllAttached: () => void;
+  /** Hears when the network may be back; answers cut off meanwhile are picked up then. */
+  onNetworkBack?: (callback: () => void) => () => void;
 }
 
 export interface ChatState {
@@ -105,6 +107,7 @@ export class ChatConversation {
   /** The question being answered; an earlier one never writes into its records. */
   private turn: Turn | undefined;
   private closed = false;
+  private offNetwork: (() => void) | undefined;
 
   constructor(private readonly deps: ChatDeps) {}
 
@@ -140,6 +143,7 @@ export class ChatConversation {
     hub.add(updateList, this.updateList, this);
     hub.add(NM_CHANG_LAUNGUAGE, this.updateList, this);
     hub.add(NM_CHOOSE_MODEL, this.updateGPT4Info, this);
+    this.offNetwork = this.deps.onNetworkBack?.(() => this.resumeInterrupted());
     void this.initPlugin();
     void this.login();
     try {
@@ -151,6 +155,8 @@ export class ChatConversation {
 
   close(): void {
     this.closed = true;
+    this.offNetwork?.();
+    this.offNetwork = undefined;
     const turn = this.turn;
     if (turn) {
       turn.run.flush();

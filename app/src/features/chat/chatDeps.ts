@@ -1,4 +1,5 @@
 import { logInitEvent } from '../../platform/analytics';
+import { onNetworkBack } from '../../platform/networkBack';
 import { requestReview } from '../../platform/review';
 import { requestTrackingIfUndetermined } from '../../platform/tracking';
 import { Overlay } from '../../ui/overlay/overlayStore';
@@ -12,5 +13,6 @@ export function chatDeps(): ChatDeps {
     requestTracking: requestTrackingIfUndetermined,
     logInitEvent,
     closeAllAttached: () => Overlay.closeAllAttached(),
+    onNetworkBack,
   };
 }
