@@ -201,8 +201,13 @@ test.describe('chat against service faults', () => {
     });
     await ask(page, 'Tell me about the sea and the ships that cross it');
     await expect(answerBubble(page, 1)).not.toHaveText('Thinking...', { timeout: 15_000 });
-    await ask(page, 'a second question too soon');
+    // while it streams the send control is Stop; Enter still sends, and is refused
+    await expect(page.getByTestId('chat-send')).toHaveCount(0);
+    await page.getByTestId('chat-input').fill('a second question too soon');
+    await page.getByTestId('chat-input').press('Enter');
     await expect(page.getByText('The previous answer is not finished yet, please wait')).toBeVisible();
+    await expect(page.getByTestId('chat-input')).toHaveValue('a second question too soon');
+    await page.getByTestId('chat-input').fill('');
     const final = await waitForAnswerEnd(page, 1);
     expect(final).toContain('the ships that cross it');
     expect(sent).toHaveLength(1);

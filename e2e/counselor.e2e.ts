@@ -160,7 +160,9 @@ test.describe('consultant', () => {
     await openAdviser(page, 'Fitness Coach');
     await askAdviser(page, 'A plan for beginners');
     await expect(answerAt(page, 1)).toBeVisible();
-    await askAdviser(page, 'and a second one');
+    // while it streams the send control is Stop; Enter still sends, and is refused
+    await chatPage(page).getByTestId('counselor-input').fill('and a second one');
+    await chatPage(page).getByTestId('counselor-input').press('Enter');
     await expect(page.getByText('The previous answer is not finished yet, please wait')).toBeVisible();
     await expect(chatPage(page).getByTestId('counselor-input')).toHaveValue('and a second one');
     await waitForEnd(page, 1);
@@ -237,14 +239,15 @@ test.describe('consultant against service faults', () => {
     await expect(answerAt(page, 1)).toHaveText(partial);
   });
 
-  test('an error status ends at once with the toast; the question is kept', async ({ page }) => {
+  test('an error status ends at once with the toast; the question is kept, its answer marked with Retry', async ({ page }) => {
     await openTabs(page);
     await openDirectory(page);
     await openAdviser(page, 'Health Adviser');
     await askAdviser(page, 'broken [[fault:html500]]');
     await expect(page.getByText('The network is a little off~')).toBeVisible();
     await expect(questionAt(page, 0)).toHaveText('broken [[fault:html500]]');
-    await expect(row(page, 1)).toHaveCount(0);
+    await expect(answerAt(page, 1)).toHaveText("Couldn't get an answer");
+    await expect(chatPage(page).getByRole('button', { name: 'Retry' })).toBeVisible();
     await expect(chatPage(page).getByTestId('counselor-input')).toHaveValue('');
   });
 });

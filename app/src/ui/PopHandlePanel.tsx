@@ -7,6 +7,10 @@ import { images } from './images';
 export const PANEL_WIDTH = 224;
 export const PANEL_HEIGHT = 48;
 
+/** The number each action reports. */
+export const PANEL_ACTIONS = { copy: 0, share: 1, delete: 2, retry: 3, clear: 4 } as const;
+export type PanelAction = (typeof PANEL_ACTIONS)[keyof typeof PANEL_ACTIONS];
+
 const ACTIONS: { icon: ImageSourcePropType; label: LangKey }[] = [
   { icon: images.panelCopy, label: 'Copy' },
   { icon: images.panelShare, label: 'Share' },
@@ -15,17 +19,19 @@ const ACTIONS: { icon: ImageSourcePropType; label: LangKey }[] = [
   { icon: images.homeClear, label: 'Clear chat history' },
 ];
 
-/** The five message actions; reports the tapped number and does nothing else. */
-export function PopHandlePanel({ onAction }: { onAction: (n: number) => void }) {
+/** The five message actions, less those in `hide`; reports the tapped number and does nothing else. */
+export function PopHandlePanel({ onAction, hide }: { onAction: (n: number) => void; hide?: readonly PanelAction[] }) {
   const tr = useTr();
   return (
     <ImageBackground source={images.panelBg} resizeMode="stretch" style={styles.bar} testID="pop-handle-panel">
       <View style={styles.row} accessibilityRole="toolbar">
-        {ACTIONS.map((a, n) => (
-          <Pressable key={a.label} testID={`panel-action-${n}`} accessibilityRole="button" accessibilityLabel={tr(a.label)} hitSlop={4} onPress={() => onAction(n)}>
-            <Image source={a.icon} style={styles.icon} />
-          </Pressable>
-        ))}
+        {ACTIONS.map((a, n) =>
+          hide?.includes(n as PanelAction) ? null : (
+            <Pressable key={a.label} testID={`panel-action-${n}`} accessibilityRole="button" accessibilityLabel={tr(a.label)} hitSlop={4} onPress={() => onAction(n)}>
+              <Image source={a.icon} style={styles.icon} />
+            </Pressable>
+          ),
+        )}
       </View>
     </ImageBackground>
   );

@@ -11,6 +11,7 @@ import { AlertDiglogView, CLEAR_ALL_CONVERSATIONS } from '../../ui/AlertDiglogVi
 import { AnimationRefIcon } from '../../ui/AnimationRefIcon';
 import { useActionPanel, type PanelAnchors } from '../../ui/conversation/actionPanel';
 import { BubbleList, type BubbleListHandle, type BubbleListProps } from '../../ui/conversation/BubbleList';
+import { FailureMark } from '../../ui/conversation/FailureMark';
 import { INPUT_BAR_HEIGHT, InputBar, type InputBarLook } from '../../ui/conversation/InputBar';
 import type { BubbleLook, BubbleRect } from '../../ui/conversation/MessageBubble';
 import { images } from '../../ui/images';
@@ -184,7 +185,24 @@ type ChatBubblesProps = { chat: ChatConversation } & Pick<BubbleListProps<ChatRe
 /** The conversation list: the one part of the page that follows every streamed piece. */
 const ChatBubbles = memo(function ChatBubbles({ chat, ...rest }: ChatBubblesProps) {
   const version = useSyncExternalStore(chat.subscribe, chat.getSnapshot, chat.getSnapshot);
-  return <BubbleList {...rest} records={chat.state.messages} version={version} look={BUBBLE_LOOK} endGap={76} testID="chat-list" emptyAreaTestID="chat-empty-area" />;
+  // a failed answer says so under its bubble, with Retry
+  const renderBelow = useCallback(
+    (record: ChatRecord, index: number) =>
+      record.failure ? <FailureMark failure={record.failure} onRetry={() => chat.retry(index)} testID={`bubble-failure-${index}`} /> : null,
+    [chat],
+  );
+  return (
+    <BubbleList
+      {...rest}
+      records={chat.state.messages}
+      version={version}
+      look={BUBBLE_LOOK}
+      endGap={76}
+      renderBelow={renderBelow}
+      testID="chat-list"
+      emptyAreaTestID="chat-empty-area"
+    />
+  );
 });
 
 const styles = StyleSheet.create({

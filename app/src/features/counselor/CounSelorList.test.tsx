@@ -80,7 +80,7 @@ describe('CounSelorList', () => {
     });
     await act(async () => {});
     expect(screen.getByTestId('counselor-bubble-answer-3')).toHaveTextContent('Tea is fine.');
-    expect(screen.getByTestId('counselor-bubble-row-3').props.accessibilityRole).toBe('button');
+    expect(screen.getByTestId('counselor-bubble-answer-3').props.accessibilityRole).toBe('button');
   });
 
   test('unmounting removes its listener', async () => {

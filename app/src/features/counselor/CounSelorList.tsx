@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { ImageBackground, KeyboardAvoidingView, Platform, StyleSheet, TextInput, View } from 'react-native';
+import { ImageBackground, KeyboardAvoidingView, Platform, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { useTr } from '../../i18n/translate';
 import { goBack } from '../../navigation/navigator';
@@ -14,6 +14,10 @@ import { Overlay } from '../../ui/overlay/overlayStore';
 import { paddingSizeBottom, safeBottomHeight, useSafeAreaInsets } from '../../ui/safeArea';
 import { useController } from '../common/StateController';
 import { SpeakAlertView } from '../chat/SpeakAlertView';
+import type { DialogueRecord } from '../../services/records';
+import { ChatRequest } from '../../services/chatRequest';
+import { FailureMark } from '../../ui/conversation/FailureMark';
+import { AdviserPicture } from './AdviserPicture';
 import { CounselorChat, type AdviserArgs } from './CounselorChat';
 import { counselorChatDeps } from './counselorDeps';
 
@@ -70,6 +74,15 @@ export function CounSelorList({ route }: { route: { params?: AdviserArgs } }) {
   const thinking = tr('Thinking...');
   const pending = useMemo(() => ({ title: s.answer !== '' ? s.answer : thinking, position: 'left' }), [s.answer, thinking]);
   const resetId = chat.key !== '' ? chat.key : '0';
+  // a failed answer says so under its bubble, with Retry
+  const renderBelow = useCallback(
+    (record: DialogueRecord, index: number) =>
+      record.failure ? <FailureMark failure={record.failure} onRetry={() => chat.retry(index)} testID={`${BUBBLE_PREFIX}-failure-${index}`} /> : null,
+    [chat],
+  );
+  const params = route.params;
+  const empty = s.thread.length === 0 && !s.busy;
+  const intro = useMemo(() => (empty ? <AdviserIntro args={params} title={chat.title} /> : null), [empty, params, chat.title]);
 
   return (
     <View style={styles.page} testID="counselor-chat-page">
@@ -84,6 +97,8 @@ export function CounSelorList({ route }: { route: { params?: AdviserArgs } }) {
           onTapEmpty={onTapEmpty}
           onScroll={panel.onScroll}
           headerStyle={{ paddingTop: top + NAV_BAR_HEIGHT + 16 }}
+          header={intro}
+          renderBelow={renderBelow}
           footer={s.busy ? <MessageBubble record={pending} index={s.thread.length} look={BUBBLE_LOOK} testIDPrefix={BUBBLE_PREFIX} /> : null}
           endGap={72}
           busy={s.busy}
@@ -114,7 +129,28 @@ export function CounSelorList({ route }: { route: { params?: AdviserArgs } }) {
   );
 }
 
+const textOf = (v: unknown): string => (typeof v === 'string' ? v : '');
+
+/** Before the first question: who answers here. */
+function AdviserIntro({ args, title }: { args: AdviserArgs; title: string }) {
+  const tr = useTr();
+  return (
+    <View style={styles.intro} testID="counselor-intro">
+      <AdviserPicture uri={ChatRequest.instance.resolve(textOf(args?.icon))} name={title} size={72} />
+      <Text style={styles.introTitle} accessibilityRole="header">
+        {title}
+      </Text>
+      {textOf(args?.subTitle) !== '' && <Text style={styles.introText}>{textOf(args?.subTitle)}</Text>}
+      <Text style={styles.introHint}>{tr('Ask your first question')}</Text>
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
+  intro: { alignItems: 'center', paddingHorizontal: 32, paddingVertical: 24, gap: 10 },
+  introTitle: { fontSize: 18, fontWeight: '600', color: '#131415', textAlign: 'center' },
+  introText: { fontSize: 14, lineHeight: 20, color: '#53606E', textAlign: 'center' },
+  introHint: { fontSize: 13, color: '#818FA4', textAlign: 'center' },
   // without a size the web image takes the picture's own size instead of stretching
   fullImage: { width: '100%', height: '100%' },
   page: { flex: 1, width: '100%', height: '100%' },

@@ -9,6 +9,7 @@ import { ChatRequest } from '../../services/chatRequest';
 import { GlobalDatas } from '../../services/globalDatas';
 import { GPT4Manager } from '../../services/gpt4Manager';
 import { FakeBody, FakeFetch, json, streamed } from '../../testing/fakeHttp';
+import { OverlayHost } from '../../ui/overlay/OverlayHost';
 import { Overlay } from '../../ui/overlay/overlayStore';
 import { AISpeakPage } from './AISpeakPage';
 
@@ -61,6 +62,7 @@ async function mount(stored: Record<string, string | boolean> = {}) {
   const view = await render(
     <SafeAreaProvider initialMetrics={metrics}>
       <AISpeakPage />
+      <OverlayHost />
     </SafeAreaProvider>,
   );
   await act(async () => {});
@@ -120,6 +122,30 @@ describe('AISpeakPage', () => {
     expect(screen.queryByTestId('aispeak-pending-answer-1')).toBeNull();
     expect(screen.getByTestId('aispeak-answer-1')).toHaveTextContent('Hi!');
     expect(fakes.spoken).toEqual([['Hi!', 'en-US']]);
+  });
+
+  test('the message panel has no clear button, which would have nothing to clear here', async () => {
+    await mount({ sp_ai_speak_historys: JSON.stringify([rec('Q?', 'right'), rec('A.', 'left')]) });
+    // nothing is laid out under Jest: the bubble's view reports a place on the screen when measured
+    type Fiber = { return: Fiber | null; stateNode: { measureInWindow?: unknown } | null };
+    let fiber: Fiber | null = (screen.getByTestId('aispeak-question-0') as unknown as { unstable_fiber: Fiber }).unstable_fiber;
+    while (fiber && !jest.isMockFunction(fiber.stateNode?.measureInWindow)) fiber = fiber.return;
+    jest.mocked(fiber!.stateNode!.measureInWindow as (cb: (x: number, y: number, w: number, h: number) => void) => void).mockImplementation((cb) => cb(105, 120, 270, 60));
+    // the panel's opening animation runs on the fake clock, outside the assertions
+    jest.useFakeTimers();
+    try {
+      await fireEvent.press(screen.getByTestId('aispeak-question-0'));
+      expect(screen.getByTestId('pop-handle-panel')).toBeTruthy();
+      expect(screen.getAllByTestId(/^panel-action-/).map((b) => [b.props.testID, b.props.accessibilityRole, b.props.accessibilityLabel])).toEqual([
+        ['panel-action-0', 'button', 'Copy'],
+        ['panel-action-1', 'button', 'Share'],
+        ['panel-action-2', 'button', 'Delete'],
+        ['panel-action-3', 'button', 'Retry'],
+      ]);
+      expect(screen.queryByRole('button', { name: 'Clear chat history' })).toBeNull();
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   test('closing with the close icon goes back; unmounting stops speech and listening', async () => {

@@ -1,15 +1,19 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { Image, ImageBackground, Pressable, StyleSheet, View } from 'react-native';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { Image, ImageBackground, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useTr } from '../../i18n/translate';
+import type { DialogueRecord } from '../../services/records';
 import { goBack } from '../../navigation/navigator';
 import { AnimationRefIcon } from '../../ui/AnimationRefIcon';
 import { useActionPanel, type PanelAnchors } from '../../ui/conversation/actionPanel';
 import { BubbleList, type BubbleListHandle } from '../../ui/conversation/BubbleList';
+import { StopIcon } from '../../ui/conversation/InputBar';
+import { FailureMark } from '../../ui/conversation/FailureMark';
 import { MessageBubble, type BubbleLook, type BubbleRect } from '../../ui/conversation/MessageBubble';
 import { images } from '../../ui/images';
 import { ListeningAnimation } from '../../ui/ListeningAnimation';
 import { NAV_BAR_HEIGHT, NavBar } from '../../ui/NavBar';
+import { PANEL_ACTIONS } from '../../ui/PopHandlePanel';
 import { paddingSizeBottom, safeBottomHeight, useSafeAreaInsets } from '../../ui/safeArea';
 import { useController } from '../common/StateController';
 import { AISpeakController } from './AISpeakController';
@@ -35,6 +39,8 @@ const BUBBLE_LOOK: BubbleLook = {
 // The last answer shares its row with the play button.
 const BESIDE_PLAY_LOOK: BubbleLook = { ...BUBBLE_LOOK, answerRow: { left: 15, right: 0 } };
 const PANEL_ANCHORS: PanelAnchors = { answer: 'topLeft', question: 'topRight' };
+// the dialogue has no clear of its own (the clear-all of Chat and of the settings empty it): the button would do nothing
+const PANEL_HIDE = [PANEL_ACTIONS.clear];
 const noop = () => {};
 
 /** The voice dialogue: speak a question, the answer streams in and is read aloud. */
@@ -61,9 +67,26 @@ export function AISpeakPage() {
   const { open } = panel;
   const onBubble = useCallback(
     (index: number, rect: BubbleRect, position: string) => {
-      if (c.tapBubble(index)) open({ rect, position, onAction: (n) => c.runAction(n) });
+      if (c.tapBubble(index)) open({ rect, position, hide: PANEL_HIDE, onAction: (n) => c.runAction(n) });
     },
     [c, open],
+  );
+
+  // a failed answer says so under its bubble, with Retry
+  const renderBelow = useCallback(
+    (record: DialogueRecord, index: number) =>
+      record.failure ? <FailureMark failure={record.failure} onRetry={() => c.retry(index)} testID={`aispeak-failure-${index}`} /> : null,
+    [c],
+  );
+  const empty = s.history.length === 0 && !s.busy;
+  const hint = useMemo(
+    () =>
+      empty ? (
+        <Text style={styles.hint} testID="aispeak-hint">
+          {tr('Tap the microphone and ask your question')}
+        </Text>
+      ) : null,
+    [empty, tr],
   );
 
   const playIndex = c.playIndex();
@@ -139,6 +162,8 @@ export function AISpeakPage() {
         onTapEmpty={noop}
         onScroll={panel.onScroll}
         headerStyle={styles.listTop}
+        header={hint}
+        renderBelow={renderBelow}
         footer={footer}
         endGap={12}
         busy={s.busy}
@@ -147,6 +172,11 @@ export function AISpeakPage() {
         bubbleTestIDPrefix="aispeak"
       />
       <View style={[styles.strip, { height: MIC_STRIP_HEIGHT + bottom, paddingBottom: bottom }]}>
+        {s.listening && (
+          <Text style={styles.listening} testID="aispeak-listening" accessibilityLiveRegion="polite">
+            {tr('Listening...')}
+          </Text>
+        )}
         <Pressable
           testID="aispeak-mic"
           accessibilityRole="button"
@@ -156,6 +186,11 @@ export function AISpeakPage() {
         >
           <ListeningAnimation playing={s.listening} size={MIC_SIZE} />
         </Pressable>
+        {s.busy && (
+          <Pressable testID="aispeak-stop" accessibilityRole="button" accessibilityLabel={tr('Stop')} hitSlop={8} style={styles.stop} onPress={() => c.stop()}>
+            <StopIcon size={40} />
+          </Pressable>
+        )}
       </View>
     </ImageBackground>
   );
@@ -173,4 +208,7 @@ const styles = StyleSheet.create({
   play: { marginLeft: 8, marginBottom: ROW_GAP },
   playIcon: { width: PLAY_SIZE, height: PLAY_SIZE, borderRadius: PLAY_SIZE / 2 },
   strip: { alignItems: 'center', justifyContent: 'center' },
+  stop: { position: 'absolute', right: 32, top: (MIC_STRIP_HEIGHT - 40) / 2 },
+  hint: { fontSize: 15, color: '#53606E', textAlign: 'center', paddingHorizontal: 32, paddingTop: 48 },
+  listening: { position: 'absolute', top: -24, fontSize: 14, color: '#302DE5' },
 });

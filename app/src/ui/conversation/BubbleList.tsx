@@ -1,8 +1,10 @@
 import { LegendList, type LegendListRef } from '@legendapp/list/react-native';
-import { createContext, memo, startTransition, useCallback, useContext, useEffect, useImperativeHandle, useMemo, useReducer, useRef, useState, type ReactElement, type Ref } from 'react';
+import { createContext, memo, startTransition, useCallback, useContext, useEffect, useImperativeHandle, useMemo, useReducer, useRef, useState, type ReactElement, type ReactNode, type Ref } from 'react';
 import { Pressable, StyleSheet, View, useWindowDimensions, type LayoutChangeEvent, type NativeScrollEvent, type NativeSyntheticEvent, type StyleProp, type ViewStyle } from 'react-native';
 
+import { stripMarkdown } from '../richText/stripMarkdown';
 import { AnswerAnnouncer } from './AnswerAnnouncer';
+import { JumpToLatest, ReaderAway } from './JumpToLatest';
 import { ListWidth } from './listWidth';
 import { MessageBubble, type BubbleLook, type BubbleRecord, type BubbleTap } from './MessageBubble';
 
@@ -28,6 +30,8 @@ export interface BubbleListProps<R extends BubbleRecord> {
   headerStyle?: StyleProp<ViewStyle>;
   /** Shown after the bubbles, e.g. the bubbles of a running question. */
   footer?: ReactElement | null;
+  /** Drawn under a record's bubble, at its side (e.g. a status line with a button); keep it stable. */
+  renderBelow?: (record: R, index: number) => ReactNode;
   /** Free space after the last bubble, so it clears the input bar. */
   endGap: number;
   /**
@@ -35,7 +39,7 @@ export interface BubbleListProps<R extends BubbleRecord> {
    * when it clears, the finished answer is announced to screen readers.
    */
   busy?: boolean;
-  /** The answer announced when busy clears; by default the last record when it is an answer. */
+  /** The answer announced (without its Markdown marks) when busy clears; by default the last record when it is an answer. */
   finishedAnswer?: string;
   listRef?: Ref<BubbleListHandle>;
   testID?: string;
@@ -52,6 +56,13 @@ const FOLLOW_SLACK = 8;
 // The list keeps its end in view for new records, its own resizes and the footer; a growing row
 // is followed by the list view itself (see follow).
 const KEEP_END = { on: { dataChange: true, layout: true, footerLayout: true } } as const;
+// The content is at least as tall as the view and the footer takes what the rows leave, so the
+// empty area under a short conversation fills the view to its bottom and nothing scrolls. The
+// browser (or the native layout) sizes it in the same pass as the rows, header and footer: a
+// height computed from measurements would lag them, and the content would overflow meanwhile.
+// (Plain objects: on the web the list puts these on its own elements.)
+const CONTENT_STYLE = { display: 'flex', flexDirection: 'column', flexGrow: 1 } as const;
+const FOOTER_STYLE = { display: 'flex', flexDirection: 'column', flexGrow: 1 } as const;
 
 /**
  * The scrolling list of a conversation, oldest first: only the rows near the view are drawn, it
@@ -66,7 +77,7 @@ export function BubbleList<R extends BubbleRecord>(props: BubbleListProps<R>) {
   const [data, setData] = useState<R[]>(() => records.slice());
   if (!sameButLast(data, records)) setData(records.slice());
   const [live] = useState(() => new LiveRecords(records));
-  useEffect(() => live.set(records), [live, records, version]);
+  useEffect(() => live.set(records, props.busy ?? false), [live, records, version, props.busy]);
   return (
     <LiveRecordsContext.Provider value={live}>
       <BubbleListBody {...rest} records={records} data={data} />
@@ -77,16 +88,12 @@ export function BubbleList<R extends BubbleRecord>(props: BubbleListProps<R>) {
 type BodyProps<R extends BubbleRecord> = Omit<BubbleListProps<R>, 'version'> & { data: R[] };
 
 const BubbleListBody = memo(function BubbleListBody<R extends BubbleRecord>(props: BodyProps<R>) {
-  const { records, data, look, onTapBubble, onTapEmpty, onScroll, header, headerStyle, footer, endGap, busy = false, finishedAnswer, listRef, testID, bubbleTestIDPrefix, emptyAreaTestID, style } = props;
+  const { records, data, look, onTapBubble, onTapEmpty, onScroll, header, headerStyle, footer, renderBelow, endGap, busy = false, finishedAnswer, listRef, testID, bubbleTestIDPrefix, emptyAreaTestID, style } = props;
   const list = useRef<LegendListRef>(null);
   const window = useWindowDimensions();
   const estimated = useMemo(() => ({ width: window.width, height: window.height }), [window.width, window.height]);
   const [width, setWidth] = useState<number | undefined>(undefined);
-  const [viewHeight, setViewHeight] = useState(0);
-  const [rowsHeight, setRowsHeight] = useState(0);
-  const [headerHeight, setHeaderHeight] = useState(0);
-  const rowsSize = useRef(0);
-  const viewSize = useRef(0);
+  const [away] = useState(() => new ReaderAway());
 
   const toEnd = useCallback((animated = false) => {
     void list.current?.scrollToEnd({ animated });
@@ -96,6 +103,13 @@ const BubbleListBody = memo(function BubbleListBody<R extends BubbleRecord>(prop
   // scroll view itself to its end, one frame later, once the new height is laid out. The list's own
   // end keeping handles sends and resizes; for every grown row it would re-place the whole list.
   const atEnd = useRef(true);
+  const setAtEnd = useCallback(
+    (at: boolean) => {
+      atEnd.current = at;
+      away.set(!at);
+    },
+    [away],
+  );
   const followPending = useRef(false);
   const follow = useCallback(() => {
     if (!atEnd.current || followPending.current) return;
@@ -119,41 +133,37 @@ const BubbleListBody = memo(function BubbleListBody<R extends BubbleRecord>(prop
       const up = contentOffset.y < lastOffset.current - 1 && contentSize.height >= lastHeight.current - 1;
       lastOffset.current = contentOffset.y;
       lastHeight.current = contentSize.height;
-      atEnd.current = !up && left <= Math.max(FOLLOW_SLACK, layoutMeasurement.height * FOLLOW_THRESHOLD);
+      setAtEnd(!up && left <= Math.max(FOLLOW_SLACK, layoutMeasurement.height * FOLLOW_THRESHOLD));
       onScroll?.(e);
     },
-    [onScroll],
+    [onScroll, setAtEnd],
+  );
+  // Shows the newest message and follows it again.
+  const showEnd = useCallback(
+    (animated = false) => {
+      setAtEnd(true);
+      toEnd(animated);
+    },
+    [setAtEnd, toEnd],
   );
 
   useImperativeHandle(
     listRef,
     () => ({
-      scrollToEnd: (o) => {
-        atEnd.current = true;
-        toEnd(o?.animated ?? false);
-      },
+      scrollToEnd: (o) => showEnd(o?.animated ?? false),
       follow,
     }),
-    [toEnd, follow],
+    [showEnd, follow],
   );
 
   useEffect(() => {
     const state = list.current?.getState();
     if (!state) return;
     let rows = 0;
-    const offRows = state.listen('totalSize', (size) => {
-      rowsSize.current = size;
-      // only a list shorter than its view needs its height here (for the empty part under it):
-      // a growing row of a long list re-renders nothing
-      setRowsHeight(Math.min(size, viewSize.current));
+    return state.listen('totalSize', (size) => {
       if (size > rows) follow();
       rows = size;
     });
-    const offHeader = state.listen('headerSize', setHeaderHeight);
-    return () => {
-      offRows();
-      offHeader();
-    };
   }, [follow]);
 
   // A new question (asked here, or appended to the records) brings the end into view, also
@@ -165,23 +175,17 @@ const BubbleListBody = memo(function BubbleListBody<R extends BubbleRecord>(prop
     const asked = busy && !before.busy;
     let appendedQuestion = false;
     for (let i = before.length; i < records.length; i++) if (records[i]!.position !== 'left') appendedQuestion = true;
-    if (asked || appendedQuestion) requestAnimationFrame(() => toEnd(false));
-  }, [records, data, busy, toEnd]);
+    if (asked || appendedQuestion) requestAnimationFrame(() => showEnd(false));
+  }, [records, data, busy, showEnd]);
 
   const renderItem = useCallback(
-    ({ item, index }: { item: R; index: number }) => <LiveRow fallback={item} index={index} look={look} onTap={onTapBubble} testIDPrefix={bubbleTestIDPrefix} />,
-    [look, onTapBubble, bubbleTestIDPrefix],
+    ({ item, index }: { item: R; index: number }) => (
+      <LiveRow fallback={item} index={index} look={look} onTap={onTapBubble} testIDPrefix={bubbleTestIDPrefix} renderBelow={renderBelow as RenderBelow | undefined} />
+    ),
+    [look, onTapBubble, bubbleTestIDPrefix, renderBelow],
   );
 
-  const onLayout = useCallback((e: LayoutChangeEvent) => {
-    const { width: w, height: h } = e.nativeEvent.layout;
-    viewSize.current = h;
-    setWidth(w);
-    setViewHeight(h);
-    setRowsHeight(Math.min(rowsSize.current, h));
-  }, []);
-  // The empty part under a short conversation reacts to taps too: the footer fills it.
-  const fill = Math.max(endGap, viewHeight - headerHeight - rowsHeight);
+  const onLayout = useCallback((e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width), []);
   // Built again only when their parts change: not for every streamed piece.
   const headerView = useMemo(
     () => (
@@ -191,17 +195,25 @@ const BubbleListBody = memo(function BubbleListBody<R extends BubbleRecord>(prop
     ),
     [onTapEmpty, headerStyle, header],
   );
+  // The empty area under the last bubble: a tap there also brings the end back into view.
+  const tapEnd = useCallback(() => {
+    showEnd(false);
+    onTapEmpty();
+  }, [showEnd, onTapEmpty]);
   const footerView = useMemo(
     () => (
       <>
         {footer}
-        <Pressable onPress={onTapEmpty} style={{ height: fill }} accessible={false} testID={emptyAreaTestID} />
+        <Pressable onPress={tapEnd} style={[styles.empty, { minHeight: endGap }]} accessible={false} testID={emptyAreaTestID} />
       </>
     ),
-    [footer, onTapEmpty, fill, emptyAreaTestID],
+    [footer, tapEnd, endGap, emptyAreaTestID],
   );
   const last = records[records.length - 1];
-  const announced = finishedAnswer ?? (last && last.position === 'left' ? last.title : undefined);
+  const finished = finishedAnswer ?? (last && last.position === 'left' ? last.title : undefined);
+  // said as a listener should hear it: worked out once the answer is complete, not per piece
+  const announced = useMemo(() => (busy || finished === undefined ? undefined : stripMarkdown(finished)), [busy, finished]);
+  const jump = useCallback(() => showEnd(false), [showEnd]);
 
   return (
     <ListWidth.Provider value={width}>
@@ -209,6 +221,7 @@ const BubbleListBody = memo(function BubbleListBody<R extends BubbleRecord>(prop
         <LegendList
           ref={list}
           style={styles.list}
+          testID={testID ? `${testID}-scroll` : undefined}
           data={data}
           keyExtractor={keyOf}
           renderItem={renderItem}
@@ -220,10 +233,13 @@ const BubbleListBody = memo(function BubbleListBody<R extends BubbleRecord>(prop
           onScroll={onListScroll}
           scrollEventThrottle={16}
           keyboardShouldPersistTaps="handled"
+          contentContainerStyle={CONTENT_STYLE}
           ListHeaderComponent={headerView}
           ListFooterComponent={footerView}
+          ListFooterComponentStyle={FOOTER_STYLE}
           showsVerticalScrollIndicator={false}
         />
+        <JumpToLatest away={away} onPress={jump} />
         <AnswerAnnouncer busy={busy} answer={announced} />
       </View>
     </ListWidth.Provider>
@@ -242,10 +258,25 @@ function sameButLast<R>(snapshot: R[], next: R[]): boolean {
 /** The area's records as they are now, for the rows; rows hear of each change of the area's state. */
 class LiveRecords {
   private listeners = new Set<() => void>();
-  constructor(public records: readonly BubbleRecord[]) {}
-  set(records: readonly BubbleRecord[]): void {
+  private last: BubbleRecord | undefined;
+  // the answer still arriving: the last record when it came or changed while the area was busy
+  // (a running question drawn in the footer leaves the records alone)
+  private growingAt = -1;
+  constructor(public records: readonly BubbleRecord[]) {
+    this.last = records[records.length - 1];
+  }
+  set(records: readonly BubbleRecord[], busy: boolean): void {
+    // the list may be the same array changed in place: its last record is compared, not the list
+    const end = records.length - 1;
+    const last = records[end];
+    if (!busy) this.growingAt = -1;
+    else if (last !== this.last) this.growingAt = last?.position === 'left' ? end : -1;
     this.records = records;
+    this.last = last;
     for (const l of this.listeners) l();
+  }
+  growing(index: number): boolean {
+    return index === this.growingAt;
   }
   listen(l: () => void): () => void {
     this.listeners.add(l);
@@ -255,23 +286,43 @@ class LiveRecords {
 
 const LiveRecordsContext = createContext(new LiveRecords([]));
 
+type RenderBelow = (record: BubbleRecord, index: number) => ReactNode;
+
 /** A row of the list: the record as it is now, which for a growing answer is newer than the list's copy. */
-function LiveRow({ fallback, index, look, onTap, testIDPrefix }: { fallback: BubbleRecord; index: number; look: BubbleLook; onTap?: BubbleTap; testIDPrefix?: string }) {
+function LiveRow({
+  fallback,
+  index,
+  look,
+  onTap,
+  testIDPrefix,
+  renderBelow,
+}: {
+  fallback: BubbleRecord;
+  index: number;
+  look: BubbleLook;
+  onTap?: BubbleTap;
+  testIDPrefix?: string;
+  renderBelow?: RenderBelow;
+}) {
   const live = useContext(LiveRecordsContext);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const record = live.records[index] ?? fallback;
+  const growing = live.growing(index);
   useEffect(() => {
     // a growing answer is drawn at a lower priority than typing, taps and frames: React may fold
     // several pieces into one render, and gives the browser its frames in between
     const check = () => {
-      if ((live.records[index] ?? fallback) !== record) startTransition(redraw);
+      if ((live.records[index] ?? fallback) !== record || live.growing(index) !== growing) startTransition(redraw);
     };
     check();
     return live.listen(check);
-  }, [live, index, fallback, record]);
-  return <MessageBubble record={record} index={index} look={look} onTap={onTap} testIDPrefix={testIDPrefix} />;
+  }, [live, index, fallback, record, growing]);
+  // made again only with its record, so the row's memo holds
+  const below = useMemo(() => renderBelow?.(record, index), [renderBelow, record, index]);
+  return <MessageBubble record={record} index={index} look={look} onTap={onTap} testIDPrefix={testIDPrefix} growing={growing} below={below} />;
 }
 
 const styles = StyleSheet.create({
   list: { flex: 1 },
+  empty: { flexGrow: 1 },
 });

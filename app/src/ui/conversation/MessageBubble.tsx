@@ -1,8 +1,10 @@
-import { memo, useContext, useRef } from 'react';
-import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { memo, useContext, useRef, type ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View, useWindowDimensions, type GestureResponderEvent } from 'react-native';
 
 import { RichText } from '../richText/RichText';
+import { stripMarkdown } from '../richText/stripMarkdown';
 import { ListWidth } from './listWidth';
+import { BUBBLE_TEXT_SELECTABLE, hasSelectionIn } from './textSelection';
 
 /** What a bubble needs of a record; chat, consultant and dialogue records all have it. */
 export interface BubbleRecord {
@@ -45,17 +47,35 @@ interface Props {
   onTap?: BubbleTap;
   /** Prefix of the row and bubble testIDs. */
   testIDPrefix?: string;
+  /** The answer is still arriving: its spoken label waits for its end. */
+  growing?: boolean;
+  /** Drawn under the bubble at its side, e.g. a status line; taps on it do not open the panel. */
+  below?: ReactNode;
 }
 
+// A pointer that moved further than this between press and release was dragging, not tapping
+// (about where a touch would have turned into a scroll).
+const TAP_SLOP = 10;
+
 /** One message; memoised on its record, so a growing answer re-renders only its own row. */
-export const MessageBubble = memo(function MessageBubble({ record, index, look, onTap, testIDPrefix = 'bubble' }: Props) {
+export const MessageBubble = memo(function MessageBubble({ record, index, look, onTap, testIDPrefix = 'bubble', growing = false, below }: Props) {
   const window = useWindowDimensions();
   const width = useContext(ListWidth) ?? window.width;
   const box = useRef<View>(null);
+  const down = useRef<{ at: Point; selected: boolean } | undefined>(undefined);
   const isAnswer = record.position === 'left';
-  const tap = () => {
+  const pressIn = (e: GestureResponderEvent) => {
+    const at = pointOf(e);
+    down.current = at && { at, selected: hasSelectionIn(box.current) };
+  };
+  const tap = (e: GestureResponderEvent) => {
+    const start = down.current;
+    down.current = undefined;
     const node = box.current;
     if (!node || !onTap) return;
+    // A pointer press that ends away from where it began, or that selected text, was a selection.
+    // (A click on text selected before still sees it: the browser clears it after the click.)
+    if (start && (moved(start.at, pointOf(e)) || (!start.selected && hasSelectionIn(node)))) return;
     node.measureInWindow((x, y, w, h) => onTap(index, { x, y, width: w, height: h }, record.position));
   };
   const side = isAnswer ? look.answerRow : look.questionRow;
@@ -66,41 +86,76 @@ export const MessageBubble = memo(function MessageBubble({ record, index, look, 
     : look.squareCorner === 'top'
       ? { borderTopRightRadius: look.squareRadius }
       : { borderBottomRightRadius: look.squareRadius };
-  const bubble = (
-    <View
+  const bubbleStyle = [
+    styles.bubble,
+    { maxWidth: width - look.maxWidthLess, minWidth: look.minWidth, minHeight: look.minHeight },
+    isAnswer ? styles.answer : styles.question,
+    isAnswer && look.answerShadow && styles.shadow,
+    corner,
+  ];
+  const testID = `${testIDPrefix}-${isAnswer ? 'answer' : 'question'}-${index}`;
+  const content = isAnswer ? (
+    <RichText text={record.title} color={look.textColor} fontSize={15} lineHeight={22} selectable={BUBBLE_TEXT_SELECTABLE} />
+  ) : (
+    <Text style={[styles.text, { color: look.textColor }]} selectable={BUBBLE_TEXT_SELECTABLE}>
+      {record.title}
+    </Text>
+  );
+  // Only the bubble is the button: the row's margins and the line below it are not.
+  const bubble = onTap ? (
+    <Pressable
       ref={box}
-      style={[
-        styles.bubble,
-        { maxWidth: width - look.maxWidthLess, minWidth: look.minWidth, minHeight: look.minHeight },
-        isAnswer ? styles.answer : styles.question,
-        isAnswer && look.answerShadow && styles.shadow,
-        corner,
-      ]}
-      testID={`${testIDPrefix}-${isAnswer ? 'answer' : 'question'}-${index}`}
+      onPressIn={pressIn}
+      onPress={tap}
+      style={bubbleStyle}
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={isAnswer ? (growing ? undefined : spokenLabel(record)) : record.title}
     >
-      {isAnswer ? (
-        <RichText text={record.title} color={look.textColor} fontSize={15} lineHeight={22} />
-      ) : (
-        <Text style={[styles.text, { color: look.textColor }]} selectable={false}>
-          {record.title}
-        </Text>
-      )}
+      {content}
+    </Pressable>
+  ) : (
+    <View ref={box} style={bubbleStyle} testID={testID}>
+      {content}
     </View>
   );
-  const rowStyle = [styles.row, { paddingLeft: side.left, paddingRight: side.right, marginBottom: look.rowGap }];
-  if (!onTap) {
-    return (
-      <View style={rowStyle} testID={`${testIDPrefix}-row-${index}`}>
-        {bubble}
-      </View>
-    );
-  }
   return (
-    <Pressable onPress={tap} style={rowStyle} testID={`${testIDPrefix}-row-${index}`} accessibilityRole="button" accessibilityLabel={record.title}>
+    <View style={[styles.row, { paddingLeft: side.left, paddingRight: side.right, marginBottom: look.rowGap }]} testID={`${testIDPrefix}-row-${index}`}>
       {bubble}
-    </Pressable>
+      {below != null && <View style={[isAnswer ? styles.answer : styles.question, { maxWidth: width - look.maxWidthLess }]}>{below}</View>}
+    </View>
   );
 });
+
+// Records are replaced, never changed, so each finished answer is stripped once.
+const spoken = new WeakMap<BubbleRecord, string>();
+
+/** What a screen reader says for an answer: its words without the Markdown marks. */
+function spokenLabel(record: BubbleRecord): string {
+  let label = spoken.get(record);
+  if (label === undefined) {
+    label = stripMarkdown(record.title);
+    spoken.set(record, label);
+  }
+  return label;
+}
+
+interface Point {
+  x: number;
+  y: number;
+}
+
+/** Where a press event happened on the page; undefined for a key press. */
+function pointOf(e: GestureResponderEvent | undefined): Point | undefined {
+  const n = e?.nativeEvent as { pageX?: number; pageY?: number; touches?: ArrayLike<{ pageX: number; pageY: number }> } | undefined;
+  if (typeof n?.pageX === 'number' && typeof n.pageY === 'number') return { x: n.pageX, y: n.pageY };
+  const t = n?.touches?.[0];
+  return t ? { x: t.pageX, y: t.pageY } : undefined;
+}
+
+function moved(a: Point, b: Point | undefined): boolean {
+  return b !== undefined && Math.hypot(a.x - b.x, a.y - b.y) > TAP_SLOP;
+}
 
 const styles = StyleSheet.create({
   row: { width: '100%' },

@@ -3,7 +3,7 @@ import { type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native'
 
 import { useFrameSize } from '../frameSize';
 import { Overlay } from '../overlay/overlayStore';
-import { PANEL_HEIGHT, PANEL_WIDTH, PopHandlePanel } from '../PopHandlePanel';
+import { PANEL_HEIGHT, PANEL_WIDTH, PopHandlePanel, type PanelAction } from '../PopHandlePanel';
 import type { BubbleRect } from './MessageBubble';
 
 /** Where the panel is anchored on a bubble. */
@@ -62,6 +62,8 @@ export interface OpenPanel {
   rect: BubbleRect;
   position: string;
   onAction: (n: number) => void;
+  /** Actions this conversation has no use for; their buttons are left out. */
+  hide?: readonly PanelAction[];
   /** Called whenever the panel closes, whatever closed it. */
   onClose?: () => void;
 }
@@ -81,12 +83,12 @@ export function useActionPanel({ anchors, barrierBottom = 0, top = 0, bottom = 0
     layout.current = { window, barrierBottom, anchors, top, bottom };
   }, [window, barrierBottom, anchors, top, bottom]);
 
-  const open = useCallback(({ rect, position, onAction, onClose }: OpenPanel) => {
+  const open = useCallback(({ rect, position, onAction, hide, onClose }: OpenPanel) => {
     opened.current = { offset: offset.current, time: Date.now() };
     const { window: w, barrierBottom: barrier, anchors: a, top: t, bottom: b } = layout.current;
     const band = { top: t, bottom: w.height - b, left: w.left, right: w.left + w.width };
     const at = panelAt(rect, position === 'left' ? a.answer : a.question, band);
-    Overlay.attach({ ...at, barrierBottom: barrier, onClose, render: () => <PopHandlePanel onAction={onAction} /> });
+    Overlay.attach({ ...at, barrierBottom: barrier, onClose, render: () => <PopHandlePanel onAction={onAction} hide={hide} /> });
   }, []);
 
   const onScroll = useCallback((e: NativeSyntheticEvent<NativeScrollEvent>) => {

@@ -1,10 +1,10 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { useState } from 'react';
-import { StyleSheet } from 'react-native';
+import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { OverlayHost } from '../overlay/OverlayHost';
 import { Overlay, overlaySnapshot } from '../overlay/overlayStore';
-import { PANEL_HEIGHT, PANEL_WIDTH } from '../PopHandlePanel';
+import { PANEL_ACTIONS, PANEL_HEIGHT, PANEL_WIDTH } from '../PopHandlePanel';
 import { panelAt, useActionPanel, type PanelAnchors } from './actionPanel';
 import { BubbleList } from './BubbleList';
 import { InputBar } from './InputBar';
@@ -86,6 +86,106 @@ describe('MessageBubble in a BubbleList', () => {
     expect(screen.getByTestId('p-answer-3')).toHaveTextContent('pending');
   });
 
+  test('only the bubble opens its panel: the margin of its row does not', async () => {
+    const taps: [number, string][] = [];
+    await render(<BubbleList records={[rec('Short', 'right'), rec('A', 'left')]} version={0} look={LOOK} onTapBubble={(i, _r, p) => taps.push([i, p])} onTapEmpty={() => {}} endGap={72} bubbleTestIDPrefix="t" />);
+    const question = screen.getByTestId('t-question-0');
+    placeOnScreen(question, { x: 270, y: 100, width: 100, height: 50 });
+    await fireEvent.press(screen.getByTestId('t-row-0'));
+    expect(taps).toEqual([]);
+    expect(screen.getByTestId('t-row-0').props.accessibilityRole).toBeUndefined();
+    expect(question.props.accessibilityRole).toBe('button');
+    await fireEvent.press(question);
+    expect(taps).toEqual([[0, 'right']]);
+  });
+
+  test('a press that moved like a drag, selecting text, opens nothing', async () => {
+    const taps: number[] = [];
+    await render(<BubbleList records={[rec('Q', 'right'), rec('A long answer', 'left')]} version={0} look={LOOK} onTapBubble={(i) => taps.push(i)} onTapEmpty={() => {}} endGap={72} bubbleTestIDPrefix="t" />);
+    const answer = screen.getByTestId('t-answer-1');
+    placeOnScreen(answer, { x: 20, y: 100, width: 250, height: 80 });
+    await fireEvent(answer, 'pressIn', { nativeEvent: { pageX: 30, pageY: 110 } });
+    await fireEvent.press(answer, { nativeEvent: { pageX: 200, pageY: 160 } });
+    expect(taps).toEqual([]);
+    await fireEvent(answer, 'pressIn', { nativeEvent: { pageX: 30, pageY: 110 } });
+    await fireEvent.press(answer, { nativeEvent: { pageX: 32, pageY: 111 } });
+    expect(taps).toEqual([1]);
+  });
+
+  test('a finished Markdown answer is labelled with its words, without the marks; while it grows it is not worked out', async () => {
+    const records = [rec('Format?', 'right')];
+    const list = (v: number, busy: boolean) => <BubbleList records={records} version={v} busy={busy} look={LOOK} onTapBubble={() => {}} onTapEmpty={() => {}} endGap={72} bubbleTestIDPrefix="t" />;
+    const view = await render(list(0, false));
+    expect(screen.getByTestId('t-question-0').props.accessibilityLabel).toBe('Format?');
+    // asked: the answer comes in pieces, each replacing the last record
+    records.push(rec('## Steps', 'left'));
+    await view.rerender(list(1, true));
+    records[1] = rec('## Steps\n\n1. Run **npm test**', 'left');
+    await view.rerender(list(2, true));
+    await act(async () => {});
+    expect(screen.getByTestId('t-answer-1')).toHaveTextContent('Run npm test', { exact: false });
+    expect(screen.getByTestId('t-answer-1').props.accessibilityLabel).toBeUndefined();
+    records[1] = rec('## Steps\n\n1. Run **npm test**\n2. Read [the log](https://example.com)', 'left');
+    await view.rerender(list(3, false));
+    await act(async () => {});
+    expect(screen.getByTestId('t-answer-1').props.accessibilityLabel).toBe('Steps\nRun npm test\nRead the log');
+    expect(screen.getByRole('button', { name: 'Steps\nRun npm test\nRead the log' })).toBeTruthy();
+  });
+
+  test('an answer that was there before a question ran keeps its label while the question runs', async () => {
+    const records = [rec('Q', 'right'), rec('**Done**', 'left')];
+    const list = (busy: boolean) => <BubbleList records={records} version={busy ? 1 : 0} busy={busy} look={LOOK} onTapBubble={() => {}} onTapEmpty={() => {}} endGap={72} bubbleTestIDPrefix="t" />;
+    const view = await render(list(false));
+    // the running question is drawn elsewhere (the footer), the records stay as they are
+    await view.rerender(list(true));
+    await act(async () => {});
+    expect(screen.getByTestId('t-answer-1').props.accessibilityLabel).toBe('Done');
+  });
+
+  test('the line below a bubble is drawn in its row at its side, and its button does not open the panel', async () => {
+    const { MessageBubble } = jest.requireActual('./MessageBubble') as typeof import('./MessageBubble');
+    const taps: number[] = [];
+    const retry = jest.fn();
+    const below = (
+      <Pressable accessibilityRole="button" accessibilityLabel="Retry" onPress={retry}>
+        <Text>Retry</Text>
+      </Pressable>
+    );
+    await render(<MessageBubble record={rec('Cut off', 'left')} index={1} look={LOOK} onTap={(i) => taps.push(i)} testIDPrefix="b" below={below} />);
+    const row = screen.getByTestId('b-row-1');
+    const button = within(row).getByRole('button', { name: 'Retry' });
+    expect(within(screen.getByTestId('b-answer-1')).queryByRole('button', { name: 'Retry' })).toBeNull();
+    expect(StyleSheet.flatten(button.parent!.props.style)).toMatchObject({ alignSelf: 'flex-start' });
+    await fireEvent.press(button);
+    expect(retry).toHaveBeenCalledTimes(1);
+    expect(taps).toEqual([]);
+  });
+
+  test('a list draws what a page puts under a record', async () => {
+    const renderBelow = (r: BubbleRecord, i: number) => (r.position === 'left' ? <Text testID={`under-${i}`}>{`under ${r.title}`}</Text> : null);
+    await render(<BubbleList records={[rec('Q', 'right'), rec('A', 'left')]} version={0} look={LOOK} onTapBubble={() => {}} onTapEmpty={() => {}} renderBelow={renderBelow} endGap={72} bubbleTestIDPrefix="t" />);
+    expect(within(screen.getByTestId('t-row-1')).getByTestId('under-1')).toHaveTextContent('under A');
+    expect(within(screen.getByTestId('t-row-0')).queryByTestId('under-0')).toBeNull();
+  });
+
+  test('scrolled up, the jump button shows; it scrolls to the end and hides', async () => {
+    const records = Array.from({ length: 20 }, (_, i) => rec(`message ${i}`, i % 2 ? 'left' : 'right'));
+    await render(<BubbleList records={records} version={0} look={LOOK} onTapBubble={() => {}} onTapEmpty={() => {}} endGap={72} testID="list" />);
+    const scroller = screen.getByTestId('list-scroll');
+    const scrollTo = (y: number) => fireEvent.scroll(scroller, { nativeEvent: { contentOffset: { x: 0, y }, contentSize: { width: 390, height: 3000 }, layoutMeasurement: { width: 390, height: 700 } } });
+    await scrollTo(2300);
+    expect(screen.queryByRole('button', { name: 'Jump to the latest' })).toBeNull();
+    await scrollTo(1200);
+    const jump = screen.getByRole('button', { name: 'Jump to the latest' });
+    await fireEvent.press(jump);
+    expect(screen.queryByRole('button', { name: 'Jump to the latest' })).toBeNull();
+    // away again: it comes back; at the end by the reader's own scroll it goes
+    await scrollTo(1200);
+    expect(screen.getByRole('button', { name: 'Jump to the latest' })).toBeTruthy();
+    await scrollTo(2300);
+    expect(screen.queryByRole('button', { name: 'Jump to the latest' })).toBeNull();
+  });
+
   test('a growing last record re-renders only its own row', async () => {
     let grow: (text: string) => void = () => {};
     function Harness() {
@@ -107,6 +207,14 @@ describe('MessageBubble in a BubbleList', () => {
     expect(screen.getByTestId('bubble-answer-3')).toHaveTextContent('growing more');
   });
 });
+
+/** Nothing is laid out under Jest: the bubble's view reports this place on the screen when measured. */
+function placeOnScreen(el: unknown, r: { x: number; y: number; width: number; height: number }) {
+  type Fiber = { return: Fiber | null; stateNode: { measureInWindow?: unknown } | null };
+  let fiber: Fiber | null = (el as { unstable_fiber: Fiber }).unstable_fiber;
+  while (fiber && !jest.isMockFunction(fiber.stateNode?.measureInWindow)) fiber = fiber.return;
+  jest.mocked(fiber!.stateNode!.measureInWindow as (cb: (x: number, y: number, w: number, h: number) => void) => void).mockImplementation((cb) => cb(r.x, r.y, r.width, r.height));
+}
 
 describe('InputBar', () => {
   test('labels, typing, send and microphone', async () => {
@@ -163,6 +271,42 @@ describe('useActionPanel', () => {
       await act(async () => scroll(120));
       expect(overlaySnapshot().panels).toHaveLength(0);
       expect(onClose).toHaveBeenCalledTimes(1);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  test('an opener may leave out actions; the others keep their names and numbers', async () => {
+    // the panel's opening animation runs on the fake clock, outside the assertions
+    jest.useFakeTimers();
+    try {
+      await render(
+        <>
+          <Host />
+          <OverlayHost />
+        </>,
+      );
+      const rect = { x: 40, y: 300, width: 300, height: 120 };
+      const names = () => screen.queryAllByRole('button').map((b) => [b.props.testID, b.props.accessibilityLabel]);
+      await act(async () => panel!.open({ rect, position: 'left', onAction: jest.fn() }));
+      expect(names()).toEqual([
+        ['panel-action-0', 'Copy'],
+        ['panel-action-1', 'Share'],
+        ['panel-action-2', 'Delete'],
+        ['panel-action-3', 'Retry'],
+        ['panel-action-4', 'Clear chat history'],
+      ]);
+      await act(async () => Overlay.closeAllAttached());
+      const actions: number[] = [];
+      await act(async () => panel!.open({ rect, position: 'left', hide: [PANEL_ACTIONS.clear], onAction: (n) => actions.push(n) }));
+      expect(names()).toEqual([
+        ['panel-action-0', 'Copy'],
+        ['panel-action-1', 'Share'],
+        ['panel-action-2', 'Delete'],
+        ['panel-action-3', 'Retry'],
+      ]);
+      await fireEvent.press(screen.getByTestId('panel-action-3'));
+      expect(actions).toEqual([3]);
     } finally {
       jest.useRealTimers();
     }

@@ -55,7 +55,7 @@ test('a chat answer is drawn rich, and the message copy action copies its raw te
   let fiber: Fiber | null = (bubble as unknown as { unstable_fiber: Fiber }).unstable_fiber;
   while (fiber && !jest.isMockFunction(fiber.stateNode?.measureInWindow)) fiber = fiber.return;
   jest.mocked(fiber!.stateNode!.measureInWindow as (cb: (x: number, y: number, w: number, h: number) => void) => void).mockImplementation((cb) => cb(15, 300, 270, 400));
-  await fireEvent.press(screen.getByTestId('bubble-row-1'));
+  await fireEvent.press(screen.getByTestId('bubble-answer-1'));
   await fireEvent.press(await screen.findByTestId('panel-action-0'));
   await act(async () => {});
   expect(copyText).toHaveBeenCalledWith(ANSWER);
