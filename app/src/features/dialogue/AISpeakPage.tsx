@@ -210,5 +210,5 @@ const styles = StyleSheet.create({
   strip: { alignItems: 'center', justifyContent: 'center' },
   stop: { position: 'absolute', right: 32, top: (MIC_STRIP_HEIGHT - 40) / 2 },
   hint: { fontSize: 15, color: '#53606E', textAlign: 'center', paddingHorizontal: 32, paddingTop: 48 },
-  listening: { position: 'absolute', top: -24, fontSize: 14, color: '#302DE5' },
+  listening: { position: 'absolute', left: 24, top: (MIC_STRIP_HEIGHT - 20) / 2, fontSize: 14, lineHeight: 20, color: '#302DE5' },
 });
