@@ -46,7 +46,7 @@ describe.each([
 });
 
 // Nothing of the opened dialogs' outcome is needed here: only what they ask.
-const noChat = { selectedRecord: () => undefined, clearAll: jest.fn() } as unknown as ChatConversation;
+const noChat = { selectedRecord: () => undefined, clearAll: jest.fn(), closeForAction: (close: () => void) => close() } as unknown as ChatConversation;
 
 describe('each clear opener names what it deletes', () => {
   test.each([

@@ -279,6 +279,18 @@ describe('ChatConversation events and actions', () => {
     expect(h.chat.state.messages).toEqual([]);
   });
 
+  test('a panel closed by the dimmed area clears the selection, so the next tap opens it again; an action keeps it', async () => {
+    const h = await setup();
+    await ask(h, 'q');
+    await answer(h, 0, ['a'], 'h');
+    expect(h.chat.tapBubble(1)).toBe(true);
+    h.chat.panelClosed();
+    expect(h.chat.state.selectedIndex).toBe(-1);
+    expect(h.chat.tapBubble(1)).toBe(true);
+    h.chat.closeForAction(() => h.chat.panelClosed());
+    expect(h.chat.selectedRecord()?.title).toBe('a');
+  });
+
   test('bubble taps: busy ignores, the selected bubble closes, another opens; delete and regenerate', async () => {
     const h = await setup();
     await ask(h, 'q');

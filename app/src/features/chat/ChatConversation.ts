@@ -108,6 +108,7 @@ export class ChatConversation {
   private turn: Turn | undefined;
   private closed = false;
   private offNetwork: (() => void) | undefined;
+  private acting = false;
 
   constructor(private readonly deps: ChatDeps) {}
 
@@ -572,6 +573,22 @@ export class ChatConversation {
     for (const l of [...this.blurListeners]) l();
     this.deps.closeAllAttached();
     this.rebuild({ selectedIndex: -1 });
+  }
+
+  /** The panel closed without an action (a tap on the dimmed area, a scroll): the selection goes too. */
+  panelClosed(): void {
+    if (this.acting || this.state.selectedIndex === -1) return;
+    this.rebuild({ selectedIndex: -1 });
+  }
+
+  /** Closes the panel for an action, keeping the selection the action works on. */
+  closeForAction(close: () => void): void {
+    this.acting = true;
+    try {
+      close();
+    } finally {
+      this.acting = false;
+    }
   }
 
   selectedRecord(): ChatRecord | undefined {

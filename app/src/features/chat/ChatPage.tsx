@@ -44,7 +44,7 @@ const PANEL_ANCHORS: PanelAnchors = { answer: 'center', question: 'topRight' };
 
 /** Runs one action of the message panel on the selected record. */
 export function runChatAction(chat: ChatConversation, n: number): void {
-  Overlay.closeAllAttached();
+  chat.closeForAction(() => Overlay.closeAllAttached());
   const record = chat.selectedRecord();
   const title = record?.title ?? '';
   switch (n) {
@@ -112,7 +112,7 @@ export function ChatPage() {
   const onBubble = useCallback(
     (index: number, rect: BubbleRect, position: string) => {
       if (!chat.tapBubble(index)) return;
-      open({ rect, position, onAction: (n) => runChatAction(chat, n) });
+      open({ rect, position, onAction: (n) => runChatAction(chat, n), onClose: () => chat.panelClosed() });
     },
     [chat, open],
   );

@@ -407,6 +407,14 @@ describe('AISpeakController action panel', () => {
     { title: 'the answer', position: 'left', locale: 'en', question: 'the question' },
   ]);
 
+  test('a panel closed by the dimmed area clears the selection; the next tap opens it again', async () => {
+    const h = await setup({ stored: { sp_ai_speak_historys: stored } });
+    expect(h.c.tapBubble(1)).toBe(true);
+    h.c.panelClosed();
+    expect(h.c.state.selectedIndex).toBe(-1);
+    expect(h.c.tapBubble(1)).toBe(true);
+  });
+
   test('copy, share, nothing, and a second tap on the selected bubble closes it', async () => {
     const h = await setup({ stored: { sp_ai_speak_historys: stored } });
     expect(h.c.tapBubble(1)).toBe(true);

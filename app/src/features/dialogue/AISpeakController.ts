@@ -79,6 +79,7 @@ export class AISpeakController extends StateController<AISpeakState> {
   private readonly scrollTimers = new Set<ReturnType<typeof setTimeout>>();
   private readonly scrollListeners = new Set<() => void>();
   private closed = false;
+  private acting = false;
 
   constructor(private readonly deps: AISpeakDeps) {
     super({ history: [], showAISpeak: true, listening: false, busy: false, pendingQuestion: '', pendingAnswer: '', selectedIndex: -1 });
@@ -342,9 +343,20 @@ export class AISpeakController extends StateController<AISpeakState> {
     return true;
   }
 
+  /** The panel closed without an action (a tap on the dimmed area, a scroll): the selection goes too. */
+  panelClosed(): void {
+    if (this.acting || this.state.selectedIndex === -1) return;
+    this.rebuild({ selectedIndex: -1 });
+  }
+
   /** One action of the message panel on the selected record; the panel closes first. */
   runAction(n: number): void {
-    this.deps.closeAllAttached();
+    this.acting = true;
+    try {
+      this.deps.closeAllAttached();
+    } finally {
+      this.acting = false;
+    }
     const index = this.state.selectedIndex;
     const record = this.state.history[index];
     if (!record) return;

@@ -67,7 +67,7 @@ export function AISpeakPage() {
   const { open } = panel;
   const onBubble = useCallback(
     (index: number, rect: BubbleRect, position: string) => {
-      if (c.tapBubble(index)) open({ rect, position, hide: PANEL_HIDE, onAction: (n) => c.runAction(n) });
+      if (c.tapBubble(index)) open({ rect, position, hide: PANEL_HIDE, onAction: (n) => c.runAction(n), onClose: () => c.panelClosed() });
     },
     [c, open],
   );
