@@ -125,8 +125,10 @@ test.describe('conversation screens', () => {
       await shot(page, 'polish-question-panel-phone');
       await page.getByTestId('overlay-barrier').click({ position: { x: 10, y: 10 } });
       await expect(panel).toHaveCount(0);
-      // the selection stays after a dismissal: one tap clears it
+      // a dismissal clears the selection: the next tap opens the panel again
       await bubble.click();
+      await expect(panel).toBeVisible();
+      await page.getByTestId('overlay-barrier').click({ position: { x: 10, y: 10 } });
       await expect(panel).toHaveCount(0);
     }
   });
