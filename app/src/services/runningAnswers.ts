@@ -2,6 +2,7 @@ import { log } from '../platform/log';
 import type { AnswerExchange, ExchangeFailure } from './answerExchange';
 import { plausibleHandle } from './answerStream';
 import { ChatRequest } from './chatRequest';
+import { streamSessionId } from './completionStream';
 import { GlobalDatas, onHistoryChange } from './globalDatas';
 
 /** The areas that ask; each keeps its own conversations. */
@@ -13,8 +14,13 @@ export const PARTIAL_SAVE_MS = 1000;
 export const STOP_WAIT_MS = 3000;
 
 const answerPath = (id: string) => `/completions/gpt4v1/answers/${encodeURIComponent(id)}`;
-/** Where an answer under way is read again, from the given length of its text on. */
-export const pickUpPath = (id: string, from: number) => `${answerPath(id)}?from=${Math.max(0, Math.trunc(from))}`;
+/**
+ * Where an answer under way is read again, from the given length of its text on; the session id
+ * names this installation, as the question did, so the answer is known as its own even when the
+ * question went out before the sign-in.
+ */
+export const pickUpPath = (id: string, from: number) =>
+  `${answerPath(id)}?from=${Math.max(0, Math.trunc(from))}&sessionId=${encodeURIComponent(streamSessionId())}`;
 export const stopPath = (id: string) => `${answerPath(id)}/stop`;
 
 export type RunPhase =
@@ -110,7 +116,7 @@ export class RunningAnswer<M = unknown> {
     const id = this.answerId;
     if (id !== null) {
       try {
-        const reply = await ChatRequest.instance.post(stopPath(id), {});
+        const reply = await ChatRequest.instance.post(stopPath(id), { sessionId: streamSessionId() });
         const data = reply.data as { code?: unknown; data?: { parentId?: unknown } } | null;
         const parentId = data?.code === 200 ? data.data?.parentId : undefined;
         if (typeof parentId === 'string' && plausibleHandle(parentId)) handle = parentId;

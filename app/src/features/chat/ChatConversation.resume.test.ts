@@ -96,7 +96,7 @@ describe('a Chat answer outlives its connection', () => {
     expect(stored[1]).toMatchObject({ content: 'Half ', failure: 'interrupted', answerId: ID });
 
     const again = await setup(prefs, service);
-    expect(again.requests('/answers/').map((r) => r.url)).toEqual([`http://svc.test/completions/gpt4v1/answers/${ID}?from=5`]);
+    expect(again.requests('/answers/').map((r) => r.url)).toEqual([expect.stringMatching(new RegExp(`^http://svc.test/completions/gpt4v1/answers/${ID}\\?from=5&sessionId=`))]);
     expect(again.chat.state.busy).toBe(true);
     // the rest comes, after what was stored
     service.bodies[1]!.push(piece('and the rest.'));
@@ -201,7 +201,7 @@ describe('the network comes back', () => {
     expect(h.chat.state.messages[1]).toMatchObject({ failure: 'interrupted', answerId: ID });
     for (const cb of networkBack) cb();
     await flush(20);
-    expect(h.requests('/answers/').map((r) => r.url)).toEqual([`http://svc.test/completions/gpt4v1/answers/${ID}?from=5`]);
+    expect(h.requests('/answers/').map((r) => r.url)).toEqual([expect.stringMatching(new RegExp(`^http://svc.test/completions/gpt4v1/answers/${ID}\\?from=5&sessionId=`))]);
     service.bodies[1]!.push(piece('two.') + 'data:[DONE]+h2\n\n');
     service.bodies[1]!.end();
     await flush(20);
