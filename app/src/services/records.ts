@@ -24,6 +24,8 @@ export interface DialogueRecord {
   question: string;
   /** Set on an answer that did not come or was cut off; older stored lists lack it. */
   failure?: AnswerFailure;
+  /** The service's id of an answer that was cut off here but may go on there, to pick it up. */
+  answerId?: string;
 }
 
 /** One past creation. */

@@ -13,6 +13,7 @@ import { BUSY_TOAST, COPY_TOAST, CounselorChat, SCROLL_DELAY_MS, type AdviserArg
 jest.mock('../../platform/deviceLocale', () => ({ getDeviceLocale: () => ({ languageCode: 'en', countryCode: 'US' }) }));
 
 const piece = (msg: string) => `data:${JSON.stringify({ msg })}`;
+const ANSWER_ID = 'answer-0123456789abcdef';
 const q = (title: string, locale = 'en'): DialogueRecord => ({ title, position: 'right', locale, question: title });
 const a = (title: string, question: string, locale = 'en'): DialogueRecord => ({ title, position: 'left', locale, question });
 
@@ -34,10 +35,10 @@ async function setup(opts: { stored?: Record<string, string>; streamStatus?: num
   await GlobalDatas.resetForTests({ openPrefs: async () => prefs }).init();
   const bodies: FakeBody[] = [];
   const fake = new FakeFetch((req) => {
-    if (req.url.endsWith('/completions/gpt4v1/stream/app')) {
+    if (req.url.endsWith('/completions/gpt4v1/stream/app') || req.url.includes('/completions/gpt4v1/answers/')) {
       const b = new FakeBody();
       bodies.push(b);
-      return streamed(b, opts.streamStatus ?? 200);
+      return streamed(b, opts.streamStatus ?? 200, ANSWER_ID);
     }
     return json(200, { code: 200, data: { dicValue: 0 } });
   });
@@ -238,7 +239,7 @@ describe('CounselorChat beyond its page', () => {
     await ask(chat, 'q1');
     await answer(h, 0, ['one ']);
     jest.advanceTimersByTime(1_000);
-    expect(h.stored()['7']).toEqual([q('q1'), { ...a('one ', 'q1'), failure: 'interrupted' }]);
+    expect(h.stored()['7']).toEqual([q('q1'), { ...a('one ', 'q1'), failure: 'interrupted', answerId: ANSWER_ID }]);
     expect(GlobalDatas.instance.getCounselorDataById('7')).toEqual([q('q1')]);
     await answer(h, 0, ['two'], 'h');
     expect(h.stored()['7']).toEqual([q('q1'), a('one two', 'q1')]);
@@ -292,7 +293,7 @@ describe('CounselorChat failures', () => {
     await flush(20);
     expect(chat.state.busy).toBe(false);
     expect(h.toasts).toEqual(['The network is a little off~']);
-    expect(h.stored()['7']).toEqual([q('stalls'), { ...a('half an answer', 'stalls'), failure: 'interrupted' }]);
+    expect(h.stored()['7']).toEqual([q('stalls'), { ...a('half an answer', 'stalls'), failure: 'interrupted', answerId: ANSWER_ID }]);
     expect(h.fake.requests.find((r) => r.url.endsWith('/stream/app'))!.signal!.aborted).toBe(true);
     // a late chunk of the ended request never writes into the next question's answer
     await ask(chat, 'next');
@@ -313,7 +314,7 @@ describe('CounselorChat failures', () => {
     await flush(20);
     expect(chat.state.busy).toBe(false);
     expect(h.toasts).toEqual(['The network is a little off~']);
-    expect(h.stored()['7']).toEqual([q('q'), { ...a('some', 'q'), failure: 'interrupted' }]);
+    expect(h.stored()['7']).toEqual([q('q'), { ...a('some', 'q'), failure: 'interrupted', answerId: ANSWER_ID }]);
   });
 
   test('an error status is no answer: the question stays, its answer says so, with the toast', async () => {
@@ -411,5 +412,47 @@ describe('CounselorChat bubbles and actions', () => {
     await flush();
     expect(chat.state.thread).toEqual(left);
     expect(h.stored()).toEqual({ '7': left, other: [q('keep')] });
+  });
+});
+
+describe('CounselorChat answers that outlive their connection', () => {
+  test('the growing answer is stored with its id; opened again after a reload, the chat picks it up and ends it once', async () => {
+    const h = await setup();
+    const chat = h.open();
+    await ask(chat, 'q');
+    await answer(h, 0, ['Half ']);
+    jest.advanceTimersByTime(1_000);
+    expect(h.stored()['7']![1]).toMatchObject({ title: 'Half ', failure: 'interrupted', answerId: ANSWER_ID });
+    chat.close();
+    // a reload: a fresh store on what was stored
+    await GlobalDatas.resetForTests({ openPrefs: async () => h.prefs }).init();
+    RunningAnswers.resetForTests();
+    const again = h.open();
+    again.start();
+    await flush(20);
+    expect(h.fake.requests.at(-1)!.url).toMatch(/\/completions\/gpt4v1\/answers\/answer-0123456789abcdef\?from=5&sessionId=/);
+    expect(again.state).toMatchObject({ busy: true, answer: 'Half ', question: 'q' });
+    expect(again.state.thread).toEqual([q('q')]);
+    await answer(h, 1, ['and the rest'], 'h-9');
+    expect(again.state.busy).toBe(false);
+    expect(h.stored()['7']).toEqual([q('q'), a('Half and the rest', 'q')]);
+    expect(GlobalDatas.instance.parentId).toBe('h-9');
+    again.close();
+  });
+
+  test('Stop asks the service to stop and keeps the text that came', async () => {
+    const h = await setup();
+    const chat = h.open();
+    await ask(chat, 'q');
+    await answer(h, 0, ['Some']);
+    chat.stop();
+    await flush(20);
+    expect(h.fake.requests.some((r) => r.url.endsWith('/answers/answer-0123456789abcdef/stop'))).toBe(true);
+    h.bodies[0]!.push('data:[DONE]+h-stop');
+    h.bodies[0]!.end();
+    await flush(20);
+    expect(chat.state.busy).toBe(false);
+    expect(h.stored()['7']).toEqual([q('q'), a('Some', 'q')]);
+    expect(GlobalDatas.instance.parentId).toBe('h-stop');
   });
 });

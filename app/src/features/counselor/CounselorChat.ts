@@ -7,7 +7,7 @@ import { GlobalDatas } from '../../services/globalDatas';
 import { GPT4Manager } from '../../services/gpt4Manager';
 import { NotifyMgr, updateList } from '../../services/notifyMgr';
 import type { AnswerFailure, DialogueRecord } from '../../services/records';
-import { RunningAnswers, type RunningAnswer } from '../../services/runningAnswers';
+import { pickUpPath, RunningAnswers, type RunningAnswer } from '../../services/runningAnswers';
 import { StateController } from '../common/StateController';
 
 /** Texts of the two toasts every conversation shows (their keys). */
@@ -120,7 +120,7 @@ export class CounselorChat extends StateController<CounselorChatState> {
     NotifyMgr.instance.add(updateList, this.updateList, this);
     const run = RunningAnswers.instance.get('counselor', this.key) as Run | undefined;
     if (run) this.follow(run);
-    else this.markUnanswered();
+    else if (!this.resumeInterrupted()) this.markUnanswered();
     // a long thread opens at its latest exchange
     this.scrollToEnd();
   }
@@ -135,6 +135,64 @@ export class CounselorChat extends StateController<CounselorChatState> {
     this.scrollTimers.clear();
     this.scrollListeners.clear();
     this.blurListeners.clear();
+  }
+
+  /**
+   * An answer cut off by a reload or a lost connection that the service may still have: it is read
+   * again from where its stored text ends and grows on in the pending bubble. Returns whether one is.
+   */
+  private resumeInterrupted(): boolean {
+    const thread = this.state.thread;
+    const last = thread[thread.length - 1];
+    const question = thread[thread.length - 2];
+    const answerId = last?.answerId;
+    if (!last || last.position !== 'left' || answerId === undefined || !question || question.position === 'left') return false;
+    const key = this.key;
+    const base = last.title;
+    const answers = RunningAnswers.instance;
+    const asked = answers.asked;
+    // in memory the thread ends at its question while the answer grows again; the store keeps the text
+    thread.pop();
+    const run: Run = answers.begin(
+      'counselor',
+      key,
+      question.question,
+      {
+        stillStored: () => GlobalDatas.instance.counselorHistorys[key] === thread,
+        savePartial: (text) => saveGrowing(run, text),
+        onStopped: (text) => {
+          if (run.stored) storePair(run, text);
+          GPT4Manager.instance.gpt4PlusPlus();
+        },
+      },
+      { record: question, thread },
+      true,
+    );
+    run.named(answerId);
+    run.grow(base);
+    this.follow(run);
+    run.attach(
+      AnswerExchange.pickUp(
+        pickUpPath(answerId, base.length),
+        {
+          onAnswer: (answer) => run.grow(base + answer),
+          onEnd: (end) => {
+            if (run.stored) storePair(run, base + end.answer);
+            run.end();
+            GPT4Manager.instance.gpt4PlusPlus();
+          },
+          onFail: (f) => {
+            // gone for good (unknown, expired): marked for Retry; a lost connection may try again later
+            const gone = f.reason === 'status' && f.status === 404;
+            if (run.stored) storePair(run, run.text, 'interrupted', gone ? null : answerId);
+            run.fail(f);
+          },
+        },
+        // a question asked since has the conversation's handle now
+        { keepHandle: () => answers.asked === asked },
+      ),
+    );
+    return true;
   }
 
   /** A question left without its answer (the app closed before any text) says so, with Retry. */
@@ -214,7 +272,7 @@ export class CounselorChat extends StateController<CounselorChatState> {
       {
         stillStored: () => GlobalDatas.instance.counselorHistorys[key] === thread,
         // stored as cut off until it ends
-        savePartial: (text) => GlobalDatas.instance.saveCounselorWith(key, [answerRecord(record, text, getLocale(), 'interrupted')]),
+        savePartial: (text) => saveGrowing(run, text),
         onStopped: (text) => {
           if (run.stored) storePair(run, text);
           GPT4Manager.instance.gpt4PlusPlus();
@@ -237,7 +295,8 @@ export class CounselorChat extends StateController<CounselorChatState> {
         // no data for the idle limit, a refused or broken stream, no end marker: keep what came, marked
         onFail: (failure) => {
           if (run.stored) {
-            if (failure.answer !== '') storePair(run, failure.answer, 'interrupted');
+            // cut off mid-answer, it may go on at the service and be picked up later
+            if (failure.answer !== '') storePair(run, failure.answer, 'interrupted', failure.receivedData ? run.answerId : null);
             else storePair(run, tr("Couldn't get an answer"), 'no-answer');
           }
           run.fail(failure);
@@ -361,20 +420,26 @@ export class CounselorChat extends StateController<CounselorChatState> {
   }
 }
 
-const answerRecord = (question: DialogueRecord, answer: string, locale: string, failure?: AnswerFailure): DialogueRecord => ({
+const answerRecord = (question: DialogueRecord, answer: string, locale: string, failure?: AnswerFailure, answerId?: string | null): DialogueRecord => ({
   title: answer,
   position: 'left',
   locale,
   question: question.question,
   ...(failure ? { failure } : {}),
+  ...(answerId ? { answerId } : {}),
 });
 
 /** Writes the pair with the locale code of this moment: the question in place, the answer after it. */
-function storePair(run: Run, answer: string, failure?: AnswerFailure): void {
+function storePair(run: Run, answer: string, failure?: AnswerFailure, answerId?: string | null): void {
   const locale = getLocale();
   const { thread, record } = run.meta;
   const at = thread.indexOf(record);
   if (at >= 0) thread[at] = { ...record, locale };
-  thread.push(answerRecord(record, answer, locale, failure));
+  thread.push(answerRecord(record, answer, locale, failure, answerId));
   GlobalDatas.instance.addCounselorData(thread, run.conversation);
+}
+
+/** The growing answer, stored beside the thread as cut off until it ends, with the service's id to pick it up. */
+function saveGrowing(run: Run, text: string): void {
+  GlobalDatas.instance.saveCounselorWith(run.conversation, [answerRecord(run.meta.record, text, getLocale(), 'interrupted', run.answerId)]);
 }
