@@ -76,6 +76,8 @@ export class RunningAnswer<M = unknown> {
     readonly meta: M,
     private readonly rules: RunRules,
     private readonly settled: () => void,
+    /** Picked up again after its connection went (its failure is quiet: the mark says it). */
+    readonly resumed = false,
   ) {}
 
   get live(): boolean {
@@ -267,9 +269,17 @@ export class RunningAnswers {
     const key = keyOf(area, conversation);
     if (!resumed) this.asked++;
     this.runs.get(key)?.cancel();
-    const run: RunningAnswer<M> = new RunningAnswer<M>(area, conversation, question, meta as M, rules, () => {
-      if (this.runs.get(key) === (run as RunningAnswer)) this.runs.delete(key);
-    });
+    const run: RunningAnswer<M> = new RunningAnswer<M>(
+      area,
+      conversation,
+      question,
+      meta as M,
+      rules,
+      () => {
+        if (this.runs.get(key) === (run as RunningAnswer)) this.runs.delete(key);
+      },
+      resumed,
+    );
     this.runs.set(key, run as RunningAnswer);
     return run;
   }

@@ -328,7 +328,7 @@ export class CounselorChat extends StateController<CounselorChatState> {
     }
     this.following = undefined;
     this.rebuild({ busy: false, answer: run.phase === 'dropped' ? '' : this.state.answer, thread: GlobalDatas.instance.getCounselorDataById(this.key) });
-    if (run.phase === 'failed' && run.failure && this.pageOpen) this.deps.toast(failureText(run.failure));
+    if (run.phase === 'failed' && run.failure && !run.resumed && this.pageOpen) this.deps.toast(failureText(run.failure));
   }
 
   /** A successful pass of the running answer. */

@@ -4,6 +4,7 @@ import type { ListenOptions, RecognitionResult, SpeechRecognizer } from '../../p
 import { ChatRequest } from '../../services/chatRequest';
 import { GlobalDatas } from '../../services/globalDatas';
 import { GPT4Manager } from '../../services/gpt4Manager';
+import { RunningAnswers } from '../../services/runningAnswers';
 import { FakeBody, FakeFetch, flush, json, streamed, type SentRequest } from '../../testing/fakeHttp';
 import {
   AISpeakController,
@@ -68,15 +69,15 @@ interface Harness {
   deps: AISpeakDeps;
 }
 
-async function setup(opts: { stored?: Record<string, string | number | boolean>; status?: number } = {}): Promise<Harness> {
+async function setup(opts: { stored?: Record<string, string | number | boolean>; status?: number; answerId?: string } = {}): Promise<Harness> {
   const prefs = new MemoryPrefs({ sp_userId_str: '1700000000000', ...opts.stored });
   await GlobalDatas.resetForTests({ openPrefs: async () => prefs }).init();
   const bodies: FakeBody[] = [];
   const fake = new FakeFetch((req) => {
-    if (req.url.endsWith('/completions/gpt4v1/stream/app')) {
+    if (req.url.endsWith('/completions/gpt4v1/stream/app') || req.url.includes('/completions/gpt4v1/answers/')) {
       const b = new FakeBody();
       bodies.push(b);
-      return streamed(b, opts.status ?? 200);
+      return streamed(b, opts.status ?? 200, opts.answerId);
     }
     return json(200, { code: 200, data: { dicValue: 0 } });
   });
@@ -535,5 +536,33 @@ describe('AISpeakController closing', () => {
     expect(storedHistory(h).map((r: { title: string }) => r.title)).toEqual(['old', 'q', 'one two three']);
     await GlobalDatas.resetForTests({ openPrefs: async () => h.prefs }).init();
     expect(GlobalDatas.instance.aiSpeakHistorys.map((r) => r.title)).toEqual(['old', 'q', 'one two three']);
+  });
+});
+
+describe('AISpeakController answers that outlive their connection', () => {
+  test('a growing answer stored with its id is picked up when the page opens after a reload, and read aloud at its end', async () => {
+    const ID = 'answer-0123456789abcdef';
+    const h = await setup({ answerId: ID });
+    await say(h, 'q');
+    await answer(h, 0, ['Half ']);
+    jest.advanceTimersByTime(1_000);
+    expect(storedHistory(h)[1]).toMatchObject({ title: 'Half ', failure: 'interrupted', answerId: ID });
+    h.c.close();
+    // a reload: a fresh store on what was stored
+    await GlobalDatas.resetForTests({ openPrefs: async () => h.prefs }).init();
+    RunningAnswers.resetForTests();
+    const again = new AISpeakController(h.deps);
+    again.start();
+    await flush(20);
+    expect(again.state).toMatchObject({ busy: true, pendingQuestion: 'q', pendingAnswer: 'Half ', history: [] });
+    await answer(h, 1, ['and the rest'], 'h-7');
+    expect(again.state.history.map((r) => [r.title, r.failure, r.answerId])).toEqual([
+      ['q', undefined, undefined],
+      ['Half and the rest', undefined, undefined],
+    ]);
+    expect(storedHistory(h)).toHaveLength(2);
+    expect(GlobalDatas.instance.parentId).toBe('h-7');
+    expect(h.spoken.map((x) => x.text)).toEqual(['Half and the rest']);
+    again.close();
   });
 });

@@ -9,7 +9,7 @@ import { appBody, PATH_STREAM_APP } from '../../services/completionStream';
 import { GlobalDatas } from '../../services/globalDatas';
 import { GPT4Manager } from '../../services/gpt4Manager';
 import type { AnswerFailure, DialogueRecord } from '../../services/records';
-import { RunningAnswers, type RunningAnswer } from '../../services/runningAnswers';
+import { pickUpPath, RunningAnswers, type RunningAnswer } from '../../services/runningAnswers';
 import { stripMarkdown } from '../../ui/richText/stripMarkdown';
 import { StateController } from '../common/StateController';
 
@@ -59,9 +59,9 @@ export interface AISpeakState {
 /** Dialogue's one conversation in the registry of running answers. */
 export const DIALOGUE_CONVERSATION = '0';
 
-const pairOf = (question: string, answer: string, locale: string, failure?: AnswerFailure): DialogueRecord[] => [
+const pairOf = (question: string, answer: string, locale: string, failure?: AnswerFailure, answerId?: string | null): DialogueRecord[] => [
   { title: question, position: 'right', locale, question },
-  { title: answer, position: 'left', locale, question, ...(failure ? { failure } : {}) },
+  { title: answer, position: 'left', locale, question, ...(failure ? { failure } : {}), ...(answerId ? { answerId } : {}) },
 ];
 
 /**
@@ -94,6 +94,7 @@ export class AISpeakController extends StateController<AISpeakState> {
     // opened again while an answer runs: it shows here, busy, as it grows
     const run = RunningAnswers.instance.get('dialogue', DIALOGUE_CONVERSATION);
     if (run) this.follow(run);
+    else this.resumeInterrupted();
     this.scheduleScroll(OPEN_SCROLL_DELAY_MS);
   }
 
@@ -202,7 +203,7 @@ export class AISpeakController extends StateController<AISpeakState> {
       stillStored: () => GlobalDatas.instance.aiSpeakHistorys === history,
       // the pair goes into memory at the end; until then only the store holds what came
       // stored as cut off until it ends
-      savePartial: (text) => GlobalDatas.instance.saveAISpeakWith(pairOf(question, text, getLocale(), 'interrupted')),
+      savePartial: (text) => GlobalDatas.instance.saveAISpeakWith(pairOf(question, text, getLocale(), 'interrupted', run.answerId)),
       onStopped: (text) => {
         if (run.stored) this.storeExchange(question, text);
         GPT4Manager.instance.gpt4PlusPlus();
@@ -225,7 +226,8 @@ export class AISpeakController extends StateController<AISpeakState> {
         // no end marker: what arrived is kept under its own question, marked
         onFail: (f) => {
           if (run.stored) {
-            if (f.answer !== '') this.storeExchange(question, f.answer, 'interrupted');
+            // cut off mid-answer, it may go on at the service and be picked up later
+            if (f.answer !== '') this.storeExchange(question, f.answer, 'interrupted', f.receivedData ? run.answerId : null);
             else this.storeExchange(question, tr("Couldn't get an answer"), 'no-answer');
           }
           run.fail(f);
@@ -237,6 +239,63 @@ export class AISpeakController extends StateController<AISpeakState> {
   /** Stop while it streams: the text that came is the answer. */
   stop(): void {
     void this.following?.run.stop();
+  }
+
+  /**
+   * An answer cut off by a reload or a lost connection that the service may still have: it is read
+   * again from where its stored text ends and grows on in the pending bubbles.
+   */
+  private resumeInterrupted(): void {
+    const g = GlobalDatas.instance;
+    const h = g.aiSpeakHistorys;
+    const last = h[h.length - 1];
+    const before = h[h.length - 2];
+    const answerId = last?.answerId;
+    if (!last || last.position !== 'left' || answerId === undefined || !before || before.position === 'left') return;
+    const question = last.question;
+    const base = last.title;
+    const answers = RunningAnswers.instance;
+    const asked = answers.asked;
+    // in memory the pair goes while the answer grows again; the store keeps it until then
+    h.splice(h.length - 2, 2);
+    const run = answers.begin(
+      'dialogue',
+      DIALOGUE_CONVERSATION,
+      question,
+      {
+        stillStored: () => GlobalDatas.instance.aiSpeakHistorys === h,
+        savePartial: (text) => g.saveAISpeakWith(pairOf(question, text, getLocale(), 'interrupted', answerId)),
+        onStopped: (text) => {
+          if (run.stored) this.storeExchange(question, text);
+          GPT4Manager.instance.gpt4PlusPlus();
+        },
+      },
+      undefined,
+      true,
+    );
+    run.named(answerId);
+    run.grow(base);
+    this.follow(run);
+    run.attach(
+      AnswerExchange.pickUp(
+        pickUpPath(answerId, base.length),
+        {
+          onAnswer: (answer) => run.grow(base + answer),
+          onEnd: (end) => {
+            if (run.stored) this.storeExchange(question, base + end.answer);
+            run.end();
+            GPT4Manager.instance.gpt4PlusPlus();
+          },
+          onFail: (f) => {
+            // gone for good (unknown, expired): marked for Retry; a lost connection may try again later
+            const gone = f.reason === 'status' && f.status === 404;
+            if (run.stored) this.storeExchange(question, run.text, 'interrupted', gone ? null : answerId);
+            run.fail(f);
+          },
+        },
+        { keepHandle: () => answers.asked === asked },
+      ),
+    );
   }
 
   /** Shows a running answer as it grows, and what its end leaves. */
@@ -258,7 +317,7 @@ export class AISpeakController extends StateController<AISpeakState> {
     // a stopped answer is not read aloud
     if (run.phase === 'ended' && !run.stopping) this.speakLast();
     this.rebuild();
-    if (run.phase === 'failed' && run.failure) this.deps.toast(failureText(run.failure));
+    if (run.phase === 'failed' && run.failure && !run.resumed) this.deps.toast(failureText(run.failure));
   }
 
   /** Applies a successful pass: the whole answer so far. */
@@ -268,9 +327,9 @@ export class AISpeakController extends StateController<AISpeakState> {
     this.scrollToEnd();
   }
 
-  private storeExchange(question: string, answer: string, failure?: AnswerFailure): void {
+  private storeExchange(question: string, answer: string, failure?: AnswerFailure, answerId?: string | null): void {
     const g = GlobalDatas.instance;
-    const [q, a] = pairOf(question, answer, getLocale(), failure);
+    const [q, a] = pairOf(question, answer, getLocale(), failure, answerId);
     g.addAISpeakData(q!);
     g.addAISpeakData(a!);
   }
