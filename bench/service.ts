@@ -4,6 +4,12 @@
  *   offline     the service with its offline model            vs  a bare node:http server writing the same bytes
  *   openai      the service on an OpenAI-compatible upstream   vs  a bare node:http SSE pass-through of that upstream
  *
+ * Each service side runs twice: as it ships, every answer resumable (an id, kept when its client leaves,
+ * stored for pick-up), and with answers not kept (MIRELO_ANSWER_RETENTION_MS=0, the path before answers
+ * were resumable), so the cost of keeping them shows beside the floor. With BENCH_DATABASE_URL (a
+ * PostgreSQL database it may write to) and BENCH_REDIS_URL set, a third pair runs the offline service on
+ * them, as several instances do: each answer's row written when it starts and when it ends.
+ *
  * Both sides of a pair get the same pacing: the offline model and the bare server wait PACE_MS before
  * each piece; the fake upstream (a separate process, the same for both) sends one delta every PACE_MS.
  * A round's streams start within a short burst and, being paced, are then all open at once.
@@ -81,6 +87,7 @@ async function runServiceChild(): Promise<void> {
   const { startServer } = await import('../service/src/server.ts');
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'mirelo-bench-'));
   const upstream = process.env.BENCH_UPSTREAM ?? '';
+  const shared = process.env.BENCH_SHARED === '1';
   const service = await startServer({
     host: '127.0.0.1',
     port: 0,
@@ -97,8 +104,9 @@ async function runServiceChild(): Promise<void> {
     // queues behind the service's CPU, which its stricter defaults would count as slow clients
     headersTimeoutMs: 60_000,
     bodyTimeoutMs: 300_000,
-    databaseUrl: '',
-    redisUrl: '',
+    databaseUrl: shared ? process.env.BENCH_DATABASE_URL ?? '' : '',
+    redisUrl: shared ? process.env.BENCH_REDIS_URL ?? '' : '',
+    answerRetentionMs: process.env.BENCH_KEEP === '0' ? 0 : 86_400_000,
     logLevel: 'warn',
     testFaults: false,
     drainGraceMs: 0,
@@ -324,6 +332,23 @@ interface Side {
   env: Record<string, string>;
 }
 
+/** No round may take longer than this; a stuck round stops the run instead of holding it for ever. */
+const ROUND_LIMIT_MS = Number(process.env.BENCH_ROUND_LIMIT_MS ?? 180_000);
+
+async function boundedRound(side: Side, n: number, processes: number, clients: ChildProcess[]): Promise<Figures> {
+  let timer: NodeJS.Timeout | undefined;
+  try {
+    return await Promise.race([
+      round(side, n, processes, clients),
+      new Promise<never>((_, reject) => {
+        timer = setTimeout(() => reject(new Error(`a round of ${side.name} with ${n} streams took over ${ROUND_LIMIT_MS} ms`)), ROUND_LIMIT_MS);
+      }),
+    ]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
 /** One round: fresh server processes, a warm-up, then N streams at once from the load clients. */
 async function round(side: Side, n: number, processes: number, clients: ChildProcess[]): Promise<Figures> {
   const servers = await Promise.all(Array.from({ length: processes }, () => startChild(side.role, side.env)));
@@ -375,6 +400,10 @@ function line(name: string, rounds: Figures[]): string {
     `${firstError ? ` (${firstError})` : ''} | CPU/stream by round: ${rounds.map((r) => (r.cpuUsPerStream / 1000).toFixed(2)).join(', ')} ms`;
 }
 
+function signed(v: number, digits: number): string {
+  return `${v >= 0 ? '+' : ''}${v.toFixed(digits)}`;
+}
+
 /** The open-file limit each process gets here (a child cannot raise it). */
 function fileLimit(): number {
   const r = spawnSync('sh', ['-c', 'ulimit -n'], { encoding: 'utf8' });
@@ -404,11 +433,14 @@ async function main(): Promise<void> {
   const upstream = await startChild('upstream', { BENCH_DELTAS: JSON.stringify(deltas) });
   const upstreamUrl = `http://127.0.0.1:${upstream.port}/v1`;
   const clients = (await Promise.all(Array.from({ length: CLIENTS }, () => startChild('client')))).map((c) => c.child);
-  const pairs: Array<{ title: string; sides: [Side, Side]; socketsPerStream: number; target: number }> = [
+  // sides: the service as it ships (answers kept), the service with answers not kept, then the floor (if any)
+  const notKept = { BENCH_KEEP: '0' };
+  const pairs: { title: string; sides: Side[]; socketsPerStream: number; target: number | null }[] = [
     {
       title: 'offline model', socketsPerStream: 1, target: 2,
       sides: [
         { name: 'service', role: 'service', env: {} },
+        { name: 'service, not kept', role: 'service', env: notKept },
         { name: 'bare node:http', role: 'bare', env: { BENCH_PIECES: JSON.stringify(pieces) } },
       ],
     },
@@ -416,25 +448,40 @@ async function main(): Promise<void> {
       title: 'OpenAI-compatible upstream', socketsPerStream: 2, target: 1.3,
       sides: [
         { name: 'service', role: 'service', env: { BENCH_UPSTREAM: upstreamUrl } },
+        { name: 'service, not kept', role: 'service', env: { BENCH_UPSTREAM: upstreamUrl, ...notKept } },
         { name: 'bare SSE pass-through', role: 'passthrough', env: { BENCH_UPSTREAM: upstreamUrl } },
       ],
     },
   ];
+  if (process.env.BENCH_DATABASE_URL && process.env.BENCH_REDIS_URL) {
+    pairs.push({
+      title: 'offline model on PostgreSQL and Redis', socketsPerStream: 1, target: null,
+      sides: [
+        { name: 'service', role: 'service', env: { BENCH_SHARED: '1' } },
+        { name: 'service, not kept', role: 'service', env: { BENCH_SHARED: '1', ...notKept } },
+      ],
+    });
+  }
   try {
     for (const n of sizes) {
       for (const pair of pairs) {
         const processes = Math.max(1, Math.ceil((n * pair.socketsPerStream + 500) / limit));
-        const rounds: [Figures[], Figures[]] = [[], []];
+        const rounds: Figures[][] = pair.sides.map(() => []);
         for (let r = 0; r < roundsFor(n); r += 1) {
-          // alternate which side goes first, so drift in the machine falls on both
-          const order = r % 2 === 0 ? [0, 1] : [1, 0];
-          for (const i of order) rounds[i].push(await round(pair.sides[i], n, processes, clients));
+          // rotate which side goes first, so drift in the machine falls on every side
+          const order = pair.sides.map((_, i) => (i + r) % pair.sides.length);
+          for (const i of order) rounds[i].push(await boundedRound(pair.sides[i], n, processes, clients));
         }
-        const ratio = median(rounds[0], 'cpuUsPerStream') / median(rounds[1], 'cpuUsPerStream');
+        const cpu = rounds.map((rs) => median(rs, 'cpuUsPerStream'));
+        const rss = rounds.map((rs) => median(rs, 'rssKbPerStream'));
         console.log(`\n${n} streams, ${pair.title}:`);
-        console.log(line(pair.sides[0].name, rounds[0]));
-        console.log(line(pair.sides[1].name, rounds[1]));
-        console.log(`  CPU per stream, service / floor: ${ratio.toFixed(2)}x (target <= ${pair.target}x)`);
+        pair.sides.forEach((side, i) => console.log(line(side.name, rounds[i])));
+        if (pair.target !== null) {
+          console.log(`  CPU per stream, service / floor: ${(cpu[0] / cpu[2]).toFixed(2)}x (target <= ${pair.target}x); ` +
+            `with answers not kept ${(cpu[1] / cpu[2]).toFixed(2)}x`);
+        }
+        console.log(`  keeping answers resumable: CPU per stream ${signed((cpu[0] - cpu[1]) / 1000, 3)} ms (${signed(((cpu[0] - cpu[1]) / cpu[1]) * 100, 1)}%), ` +
+          `RSS per open stream ${signed(rss[0] - rss[1], 1)} KB`);
       }
     }
   } finally {

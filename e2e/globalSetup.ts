@@ -14,6 +14,8 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
       MIRELO_OFFLINE_DELAY_MS: '40',
       // no pause before the end marker: the app must find it glued to the last pieces too
       MIRELO_MARKER_GAP_MS: '0',
+      // answers go on after the app leaves them; the run's end need not wait for a held stall
+      MIRELO_DRAIN_GRACE_MS: '3000',
     },
   });
   process.env.MIRELO_E2E_URL = service.url;

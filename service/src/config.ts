@@ -36,6 +36,11 @@ export interface ServiceConfig {
   redisUrl: string;
   /** On SIGTERM, how long open answers may go on before they are ended. */
   drainGraceMs: number;
+  /**
+   * How long a finished answer can still be picked up or stopped by its id; 0 turns resumable answers
+   * off (no id, and the model stops when its client leaves).
+   */
+  answerRetentionMs: number;
   /** How often a summary of the traffic is logged at info level; 0 never. */
   logSummaryMs: number;
   /** Folder of the app's web export; null or a missing folder disables static serving. */
@@ -171,6 +176,7 @@ export function loadConfig(env: Env = process.env, argv: readonly string[] = [])
     databasePoolSize: int(env, 'MIRELO_DATABASE_POOL_SIZE', 10, 1),
     redisUrl: address(env, 'MIRELO_REDIS_URL', ['redis', 'rediss']),
     drainGraceMs: int(env, 'MIRELO_DRAIN_GRACE_MS', 25_000),
+    answerRetentionMs: int(env, 'MIRELO_ANSWER_RETENTION_MS', 86_400_000),
     logSummaryMs: int(env, 'MIRELO_LOG_SUMMARY_MS', 60_000),
     webDir,
     contentDir: path.join(serviceRoot, 'content'),

@@ -41,7 +41,14 @@ export interface FaultStream {
   res: ServerResponse;
   writer: StreamWriter;
   headers: OutgoingHttpHeaders;
+  /** the answer's: a stop or the shutdown (and, for an answer that is not kept, its client leaving) */
   signal: AbortSignal;
+  /** the client leaving */
+  clientSignal: AbortSignal;
+  /** whether the answer was asked to stop, so that it ends with what it has */
+  stopped: () => boolean;
+  /** whether the answer goes on without its connection, so a dropped connection does not end it */
+  detachable: boolean;
   holdMs: number;
   /** pause between the parts of a cut, long enough for the reader to see two chunks */
   splitGapMs: number;
@@ -98,12 +105,15 @@ export async function beforeAnswer(fault: Fault | null, s: FaultStream): Promise
       s.res.end(HTML_500);
       return null;
     case 'stall':
-      await hold(s.signal, s.holdMs);
+      // no headers, so nobody knows the answer's id: the client leaving ends it too
+      await hold(AbortSignal.any([s.signal, s.clientSignal]), s.holdMs);
       s.res.destroy();
       return null;
     case 'stall-headers':
       s.writer.flushHeaders();
       await hold(s.signal, s.holdMs);
+      // a stop ends it as an answer, with the nothing it has
+      if (s.stopped()) return '';
       s.writer.abort();
       return null;
     case 'split-utf8': {
@@ -116,13 +126,16 @@ export async function beforeAnswer(fault: Fault | null, s: FaultStream): Promise
   }
 }
 
+/**
+ * The slow fault's pause before a piece; it ends at once when the answer is stopped or the service
+ * closes. An answer that goes on without its client keeps its pace, so it can be picked up mid-way.
+ */
+export async function pacePiece(fault: Fault | null, s: FaultStream): Promise<void> {
+  if (fault === 'slow') await hold(s.signal, s.slowPieceMs);
+}
+
 /** Writes the n-th piece (from 1) as the fault wants it. Returns true when the stream stops here. */
 export async function writePiece(fault: Fault | null, n: number, part: string, s: FaultStream): Promise<boolean> {
-  if (fault === 'slow') {
-    await hold(s.signal, s.slowPieceMs);
-    // the usual abort path ends the response; a piece after it would only be lost
-    if (s.signal.aborted) return false;
-  }
   if (fault === 'split-piece' && n === 2) {
     const piece = encodePiece(part);
     await writeCut(s, piece, [midCut(piece)]);
@@ -134,10 +147,12 @@ export async function writePiece(fault: Fault | null, n: number, part: string, s
   if (fault === 'drop') {
     await s.writer.pause(s.splitGapMs);
     s.res.destroy();
-    return true;
+    // the connection is gone, not the answer
+    return !s.detachable;
   }
   if (fault === 'stall-mid') {
     await hold(s.signal, s.holdMs);
+    if (s.stopped()) return false;
     s.writer.abort();
     return true;
   }

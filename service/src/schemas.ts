@@ -139,3 +139,33 @@ export function describeIssues(error: z.ZodError): string {
     .map((i) => (i.path.length > 0 ? `${i.path.join('.')}: ${i.message}` : i.message))
     .join('; ');
 }
+
+/** The query of a pick-up: how much of the answer the caller has, and the installation it speaks for. */
+export interface PickUpQuery {
+  /** UTF-16 code units of the answer text the caller already has */
+  from: number;
+  sessionId: string;
+}
+
+export function checkPickUpQuery(query: unknown): Checked<PickUpQuery> {
+  return checked(() => {
+    const q = query === undefined || query === null ? {} : members(query);
+    let from = 0;
+    if (q.from !== undefined) {
+      if (typeof q.from !== 'string' || !/^\d{1,15}$/.test(q.from)) {
+        throw new BodyError('from: Expected a whole number of characters, 0 or more');
+      }
+      from = Number(q.from);
+    }
+    return { from, sessionId: textOf(q.sessionId, 'sessionId', 200, false) };
+  });
+}
+
+/** A stop's body: nothing, `{}`, or the installation it speaks for. */
+export function checkStopBody(body: unknown): Checked<{ sessionId: string }> {
+  return checked(() => {
+    if (body === undefined || body === null) return { sessionId: '' };
+    const b = members(body);
+    return { sessionId: textOf(b.sessionId, 'sessionId', 200, false) };
+  });
+}

@@ -2,6 +2,7 @@ import http from 'node:http';
 import type net from 'node:net';
 import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import fastifyCors from '@fastify/cors';
+import { AnswerHub } from './answers.ts';
 import { createBackend } from './backends/index.ts';
 import type { ModelBackend } from './backends/types.ts';
 import { loadConfig, StartupError, type ServiceConfig } from './config.ts';
@@ -11,12 +12,14 @@ import { describeError, fail } from './envelope.ts';
 import { MemoryRateLimiter, type RateLimiter } from './ratelimit.ts';
 import { RedisRateLimiter } from './ratelimitRedis.ts';
 import { isApiPath, rateChecks } from './requestInfo.ts';
+import { answerRoutes } from './routes/answers.ts';
 import { catalogueRoutes } from './routes/catalogue.ts';
 import { completionRoutes } from './routes/completions.ts';
 import { healthRoutes } from './routes/health.ts';
 import { StreamRegistry, type Services } from './routes/services.ts';
 import { webRoutes } from './routes/web.ts';
 import { TrafficStats } from './stats.ts';
+import { ANSWER_ID_HEADER } from './stream.ts';
 import { openStore, shownUrl, type ConversationStore } from './store/index.ts';
 
 export { loadConfig, StartupError, type ServiceConfig } from './config.ts';
@@ -229,6 +232,25 @@ async function openLimiter(cfg: ServiceConfig, log: FastifyInstance['log']): Pro
   }
 }
 
+/** Resumable answers; with a shared store and Redis, followed and stopped from any instance. */
+async function openAnswers(cfg: ServiceConfig, store: ConversationStore, log: FastifyInstance['log']): Promise<AnswerHub> {
+  const logs = new Map<string, (err: unknown) => void>();
+  const onError = (what: string, err: unknown): void => {
+    let logOne = logs.get(what);
+    if (!logOne) {
+      logOne = throttledLog(log, what);
+      logs.set(what, logOne);
+    }
+    logOne(err);
+  };
+  try {
+    return await AnswerHub.open({ retentionMs: cfg.answerRetentionMs, store, redisUrl: cfg.redisUrl, onError });
+  } catch (err) {
+    const code = String((err as { code?: unknown })?.code ?? (err instanceof Error ? err.message.slice(0, 60) : 'unknown error'));
+    throw new StartupError(`MIRELO_REDIS_URL: Redis cannot be reached or refused the connection (${code}): ${shownUrl(cfg.redisUrl)}`);
+  }
+}
+
 /** Starts the whole service; port 0 picks a free loopback port. */
 export async function startServer(opts: StartOptions = {}): Promise<RunningService> {
   const cfg = mergeConfig(opts);
@@ -254,10 +276,19 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServi
     await store.close().catch(() => undefined);
     throw err;
   }
+  let answers: AnswerHub;
+  try {
+    answers = await openAnswers(cfg, store, app.log);
+  } catch (err) {
+    await app.close().catch(() => undefined);
+    await limiter.close().catch(() => undefined);
+    await store.close().catch(() => undefined);
+    throw err;
+  }
   const backend = opts.backendOverride ?? createBackend(cfg);
   const streams = new StreamRegistry();
   const stats = new TrafficStats();
-  const svc: Services = { cfg, store, content, backend, streams, stats };
+  const svc: Services = { cfg, store, content, backend, streams, stats, answers };
   const summary = cfg.logSummaryMs > 0
     ? setInterval(() => {
       const counts = stats.take();
@@ -266,6 +297,8 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServi
     : null;
   const stopShared = async (): Promise<void> => {
     if (summary) clearInterval(summary);
+    // the answers ended by now are stored before the store closes
+    await answers.close().catch((err: unknown) => app.log.error({ failure: describeError(err) }, 'answers could not be closed'));
     await limiter.close().catch(() => undefined);
     await store.close();
   };
@@ -308,6 +341,8 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServi
         origin: cfg.corsOrigins,
         methods: ['GET', 'POST', 'OPTIONS'],
         allowedHeaders: ['content-type', 'locale', 'userid', 'packagename'],
+        // the page must be able to read the id of an answer it may want to pick up or stop
+        exposedHeaders: [ANSWER_ID_HEADER],
         maxAge: 600,
       });
     }
@@ -348,6 +383,8 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServi
     healthRoutes(app, { store, limiter, draining: () => shuttingDown });
     catalogueRoutes(app, svc);
     completionRoutes(app, svc);
+    answerRoutes(app, svc);
+    await answers.start();
     const web = await webRoutes(app, cfg.webDir);
 
     // a burst of new connections (many phones at once) must not overflow the accept queue

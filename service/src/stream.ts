@@ -11,6 +11,9 @@ export const STREAM_HEADERS: OutgoingHttpHeaders = {
 
 export const END_MARKER = '[DONE]+';
 
+/** The reply header that names a streamed answer, so it can be picked up or stopped. */
+export const ANSWER_ID_HEADER = 'X-Answer-Id';
+
 /**
  * One piece as the app reads it. The app splits its text at every "data:" and ends the answer at
  * any "[DONE]+", so both are escaped inside the JSON string, where they still decode to the same text.
@@ -54,6 +57,8 @@ export class StreamWriter {
     private readonly res: ServerResponse,
     private readonly headers: OutgoingHttpHeaders,
     private readonly markerGapMs: number,
+    /** told when the head goes out */
+    private readonly onStart?: () => void,
   ) {
     this.closed = new Promise<void>((resolve) => res.once('close', () => resolve()));
   }
@@ -70,6 +75,7 @@ export class StreamWriter {
     if (this.started) return;
     this.started = true;
     this.res.writeHead(200, this.headers);
+    this.onStart?.();
   }
 
   /** Sends the head now, with no body yet. */
@@ -80,8 +86,9 @@ export class StreamWriter {
 
   /** Returns a promise only when the reader is behind and the caller should wait for it. */
   write(data: string | Buffer): Promise<void> | undefined {
-    this.start();
+    // a reader that has gone gets nothing, not even the head
     if (!this.open) return undefined;
+    this.start();
     this.issued += 1;
     this.res.write(data, this.onFlushed);
     return this.res.writableNeedDrain ? this.drained() : undefined;
@@ -122,6 +129,11 @@ export class StreamWriter {
    * its own, once the handle is known (it may still be being stored while the pause runs).
    */
   async end(handle: string | Promise<string>): Promise<void> {
+    if (!this.open) {
+      // an answer whose reader has gone still ends once its turn is stored
+      await handle;
+      return;
+    }
     this.start();
     // 0 turns the courtesy off: the marker may then share a chunk with the last pieces
     const [known] = await Promise.all([handle, this.markerGapMs > 0 ? this.pause() : undefined]);

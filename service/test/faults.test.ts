@@ -240,8 +240,8 @@ describe('the slow fault and connections that end', () => {
   const PROMPT_MS = 1000;
   after(cleanupTmp);
 
-  test('a client that leaves mid-answer does not keep the service busy', async () => {
-    const svc = await startTest({ testFaults: true, faultSlowPieceMs: PAUSE_MS });
+  test('with answers not kept, a client that leaves mid-answer does not keep the service busy', async () => {
+    const svc = await startTest({ testFaults: true, faultSlowPieceMs: PAUSE_MS, answerRetentionMs: 0 });
     let closed = false;
     try {
       const open = await firstPiece(svc.url, PATH, appBody('hello [[fault:slow]]'));
@@ -252,6 +252,36 @@ describe('the slow fault and connections that end', () => {
       closed = true;
       const took = Date.now() - t0;
       assert.ok(took < PROMPT_MS, `close took ${took} ms after the client left`);
+    } finally {
+      if (!closed) await svc.close();
+    }
+  });
+
+  test('a kept answer whose client leaves goes on at its pace; closing the service still ends it at once', async () => {
+    const svc = await startTest({ testFaults: true, faultSlowPieceMs: PAUSE_MS / 4 });
+    let closed = false;
+    try {
+      const open = await firstPiece(svc.url, PATH, appBody('hello [[fault:slow]]'));
+      open.socket.destroy();
+      const id = /x-answer-id: ([0-9a-f]{32})/i.exec(open.received())?.[1];
+      assert.ok(id);
+      // the answer is still being written after its client has left: a pick-up sees its next piece come
+      const picked = await fetch(`${svc.url}/completions/gpt4v1/answers/${id}?sessionId=${encodeURIComponent(' 1234567890device-a')}`, { headers: HEADERS });
+      const decoder = new TextDecoder();
+      let body = '';
+      const reader = picked.body!.getReader();
+      while (body.split('data:{').length - 1 < 2) {
+        const { value, done } = await reader.read();
+        if (done) break;
+        body += decoder.decode(value, { stream: true });
+      }
+      assert.equal(body.split('data:{').length - 1, 2, 'what was written, then a new piece');
+      const t0 = Date.now();
+      await svc.close({ graceMs: 0 });
+      closed = true;
+      const took = Date.now() - t0;
+      assert.ok(took < PROMPT_MS, `close took ${took} ms`);
+      while (!(await reader.read()).done);
     } finally {
       if (!closed) await svc.close();
     }

@@ -100,11 +100,27 @@ describe('OpenAI-compatible backend against a fake upstream', () => {
     assert.equal(res.body.code, 502);
   });
 
-  test('a client that goes away stops the upstream request', async () => {
+  test('a client that goes away does not stop the upstream request: the answer is read to its end and stored', async () => {
     upstream.reset('slow');
-    await rawRequest(svc.url, 'POST', '/completions/gpt4v1/stream/app', appBody('slow'), HEADERS, { timeoutMs: 400 });
-    await new Promise((r) => setTimeout(r, 900));
-    assert.equal(upstream.clientGone, true);
+    const left = await rawRequest(svc.url, 'POST', '/completions/gpt4v1/stream/app', appBody('slow'), HEADERS, { timeoutMs: 400 });
+    await new Promise((r) => setTimeout(r, 1600));
+    assert.equal(upstream.clientGone, false);
+    const picked = await rawRequest(svc.url, 'GET', `/completions/gpt4v1/answers/${left.headers['x-answer-id']}?sessionId=${encodeURIComponent(' 1234567890device-a')}`, undefined);
+    const { answer, handle } = readAnswer(picked.reads);
+    assert.equal(answer, upstream.deltas.join(''));
+    assert.ok(handle);
+  });
+
+  test('with answers not kept, a client that goes away stops the upstream request', async () => {
+    const off = await startTest({ backend: 'openai', llm: { ...LLM, baseUrl: upstream.url }, answerRetentionMs: 0 });
+    try {
+      upstream.reset('slow');
+      await rawRequest(off.url, 'POST', '/completions/gpt4v1/stream/app', appBody('slow'), HEADERS, { timeoutMs: 400 });
+      await new Promise((r) => setTimeout(r, 900));
+      assert.equal(upstream.clientGone, true);
+    } finally {
+      await off.close();
+    }
   });
 });
 

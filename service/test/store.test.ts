@@ -5,7 +5,7 @@ import pg from 'pg';
 import type { Owner } from '../src/identity.ts';
 import { PostgresStore } from '../src/store/postgres.ts';
 import { SqliteStore } from '../src/store/sqlite.ts';
-import type { ConversationStore, NewTurn, TurnKind } from '../src/store/types.ts';
+import { randomId, type ConversationStore, type NewTurn, type TurnKind } from '../src/store/types.ts';
 import { cleanupTmp, freshDatabase, NO_DATABASE, tempDir } from './helpers.ts';
 
 after(cleanupTmp);
@@ -207,6 +207,38 @@ for (const [name, open, skip] of STORES) {
       }
     });
 
+    test('answers: written new and then finished, never written over once finished, found until they expire', async () => {
+      const store = await fresh();
+      try {
+        const owner = { user: 'u'.repeat(32), device: 'dev', addr: '' };
+        const id = randomId();
+        await store.saveAnswers([{ id, owner, instance: 'here', text: '', handle: '', done: false }], 60_000);
+        const running = await store.findAnswer(id);
+        assert.equal(running?.done, false);
+        assert.deepEqual(running?.owner, owner);
+        const text = 'it\'s 👋 "quoted" \u0000 and -- more';
+        await store.saveAnswers([{ id, owner, instance: '', text, handle: 'h'.repeat(32), done: true }], 60_000);
+        // a late repeat of the first write cannot undo the end
+        await store.saveAnswers([{ id, owner, instance: 'here', text: '', handle: '', done: false }], 60_000);
+        const ended = await store.findAnswer(id);
+        assert.equal(ended?.done, true);
+        assert.equal(ended?.lost, false);
+        assert.equal(ended?.handle, 'h'.repeat(32));
+        assert.equal(ended?.text, text.replace('\u0000', store.kind === 'postgres' ? '\uFFFD' : '\u0000'));
+        assert.equal(await store.findAnswer(randomId()), null);
+
+        const brief = randomId();
+        await store.saveAnswers([{ id: brief, owner, instance: '', text: 'x', handle: '', done: true }], 50);
+        assert.ok(await store.findAnswer(brief));
+        await new Promise((r) => setTimeout(r, 80));
+        assert.equal(await store.findAnswer(brief), null, 'expired: not found, even before the sweep');
+        assert.equal(await store.sweepAnswers(100), 1, 'the sweep deletes it');
+        assert.ok(await store.findAnswer(id), 'and leaves the others');
+      } finally {
+        await done();
+      }
+    });
+
     test('any text is stored: quotes, SQL, emoji and a NUL character', async () => {
       const store = await fresh();
       try {
@@ -234,7 +266,7 @@ describe('PostgreSQL store only', { skip: NO_DATABASE }, () => {
       const c = new pg.Client({ connectionString: db.url });
       await c.connect();
       try {
-        assert.deepEqual((await c.query('SELECT version FROM mirelo_schema')).rows, [{ version: 1 }]);
+        assert.deepEqual((await c.query('SELECT version FROM mirelo_schema')).rows, [{ version: 2 }]);
       } finally {
         await c.end();
       }
@@ -242,6 +274,54 @@ describe('PostgreSQL store only', { skip: NO_DATABASE }, () => {
       assert.equal((await stores[5].issuedUser(id))?.device, 'device-a', 'one store, seen by every instance');
       await Promise.all(stores.map((s) => s.close()));
     } finally {
+      await db.drop();
+    }
+  });
+
+  test('a database of the first version gains the answers tables, and keeps its turns', async () => {
+    const db = await freshDatabase();
+    try {
+      const first = await PostgresStore.open({ url: db.url, poolSize: 1 });
+      const handle = await first.addTurn(turn(anon('device-v1'), '', 'kept?'));
+      await first.close();
+      // as the previous version left it
+      const c = new pg.Client({ connectionString: db.url });
+      await c.connect();
+      try {
+        await c.query('DROP TABLE answers; DROP TABLE answer_instances; UPDATE mirelo_schema SET version = 1');
+        const store = await PostgresStore.open({ url: db.url, poolSize: 1 });
+        try {
+          assert.deepEqual((await c.query('SELECT version FROM mirelo_schema')).rows, [{ version: 2 }]);
+          assert.deepEqual(await seen(store, handle, anon('device-v1')), ['kept?']);
+          await store.saveAnswers([{ id: 'a'.repeat(32), owner: { user: '', device: 'd', addr: '' }, instance: '', text: 't', handle: '', done: true }], 60_000);
+          assert.equal((await store.findAnswer('a'.repeat(32)))?.text, 't');
+        } finally {
+          await store.close();
+        }
+      } finally {
+        await c.end();
+      }
+    } finally {
+      await db.drop();
+    }
+  });
+
+  test('a running answer counts as lost once its instance stops reporting', async () => {
+    const db = await freshDatabase();
+    const store = await PostgresStore.open({ url: db.url, poolSize: 2 });
+    try {
+      const owner = { user: '', device: 'd', addr: '' };
+      await store.reportInstance('instance-a', true);
+      await store.saveAnswers([
+        { id: 'b'.repeat(32), owner, instance: 'instance-a', text: '', handle: '', done: false },
+        { id: 'c'.repeat(32), owner, instance: 'instance-gone', text: '', handle: '', done: false },
+      ], 60_000);
+      assert.equal((await store.findAnswer('b'.repeat(32)))?.lost, false, 'its instance reports');
+      assert.equal((await store.findAnswer('c'.repeat(32)))?.lost, true, 'nobody reports for it');
+      await store.reportInstance('instance-a', false);
+      assert.equal((await store.findAnswer('b'.repeat(32)))?.lost, true, 'its instance has left');
+    } finally {
+      await store.close();
       await db.drop();
     }
   });

@@ -5,13 +5,14 @@ import type { AppModel, ModelRequest, PieceSink } from '../backends/types.ts';
 import { fillPrompt } from '../content.ts';
 import type { TurnKind } from '../store/index.ts';
 import { describeError, fail, ok } from '../envelope.ts';
-import { beforeAnswer, findFault, stripFaults, writePiece, type Fault, type FaultStream } from '../faults.ts';
-import type { Owner } from '../identity.ts';
+import type { Answer } from '../answers.ts';
+import { beforeAnswer, findFault, pacePiece, stripFaults, writePiece, type Fault, type FaultStream } from '../faults.ts';
+import { turnOwner, type Owner } from '../identity.ts';
 import type { Locale } from '../locales.ts';
 import { buildMessages, chatSystemPrompt, creationSystemPrompt } from '../prompt.ts';
 import { readClientInfo, resolveOwner } from '../requestInfo.ts';
 import { checkAppStreamBody, checkCreationStreamBody, describeIssues, refreshBody } from '../schemas.ts';
-import { STREAM_HEADERS, StreamWriter } from '../stream.ts';
+import { ANSWER_ID_HEADER, STREAM_HEADERS, StreamWriter } from '../stream.ts';
 import type { Services } from './services.ts';
 
 interface AnswerJob {
@@ -52,14 +53,20 @@ async function streamAnswer(
   res: FastifyReply['raw'],
   headers: OutgoingHttpHeaders,
   job: AnswerJob,
-  signal: AbortSignal,
+  kept: Answer | null,
+  modelSignal: AbortSignal,
+  clientSignal: AbortSignal,
 ): Promise<void> {
   const { cfg, store, backend, stats } = svc;
   const { fault } = job;
-  const writer = new StreamWriter(res, { ...headers, ...STREAM_HEADERS }, cfg.markerGapMs);
+  const streamHeaders = kept ? { ...headers, ...STREAM_HEADERS, [ANSWER_ID_HEADER]: kept.id } : { ...headers, ...STREAM_HEADERS };
+  const writer = new StreamWriter(res, streamHeaders, cfg.markerGapMs, kept ? () => kept.announce() : undefined);
+  const stopped = (): boolean => kept?.stopRequested === true;
   const faulty: FaultStream | null = fault === null ? null : {
-    res, writer, headers, signal,
-    holdMs: cfg.faultStallMaxMs,
+    res, writer, headers, signal: modelSignal, clientSignal, stopped,
+    detachable: kept !== null,
+    // a held answer is still an answer: it may not outlive its own keeping
+    holdMs: kept ? Math.min(cfg.faultStallMaxMs, cfg.answerRetentionMs) : cfg.faultStallMaxMs,
     // cuts must reach the reader as separate chunks even when the marker gap is off
     splitGapMs: Math.max(cfg.markerGapMs, 20),
     slowPieceMs: cfg.faultSlowPieceMs,
@@ -72,84 +79,102 @@ async function streamAnswer(
     messages: buildMessages(job.system, history, job.question),
     model: job.model,
     locale: job.locale,
-    signal,
+    signal: modelSignal,
     info: { question: job.question, earlierTurns: history.length, persona: job.persona, tool: job.tool },
   };
 
-  let answer = sent;
+  // the answer's text: the kept answer's own, or a local one when answers are not kept
+  let text = '';
+  const take = (part: string): void => {
+    if (kept) kept.append(part);
+    else text += part;
+  };
+  const length = (): number => (kept ? kept.text.length : text.length);
+  if (sent !== '') take(sent);
   let pieces = 0;
   let capped = false;
   let faultStopped = false;
   const cap = cfg.maxAnswerChars;
   // a flag, so the check per piece reads a variable rather than the signal
-  let gone = signal.aborted;
-  signal.addEventListener('abort', () => {
-    gone = true;
+  let halted = modelSignal.aborted;
+  modelSignal.addEventListener('abort', () => {
+    halted = true;
   }, { once: true });
-  // what the model produces goes straight on to the socket; `false` stops the model, and what was
-  // sent is then a whole answer (the cap) or the fault's doing
-  const sink: PieceSink = (part) => {
-    if (gone || !writer.open) return false;
-    const text = cut(part, cap - answer.length);
-    if (text === '') {
-      capped = answer.length >= cap;
+  const faultPiece = async (part: string): Promise<boolean> => {
+    await pacePiece(fault, faulty!);
+    if (halted) return false;
+    pieces += 1;
+    take(part);
+    capped = length() >= cap;
+    faultStopped = await writePiece(fault, pieces, part, faulty!);
+    return !faultStopped && !capped && !halted;
+  };
+  // what the model produces goes straight on to the socket (and to any pick-up); `false` stops the
+  // model, and what was sent is then a whole answer (the cap, a stop) or the fault's doing. A client
+  // that has left holds nothing back: a kept answer goes on at the model's pace.
+  const sink: PieceSink = (raw) => {
+    if (halted) return false;
+    const part = cut(raw, cap - length());
+    if (part === '') {
+      capped = length() >= cap;
       return !capped;
     }
+    if (faulty !== null) return faultPiece(part);
     pieces += 1;
-    answer += text;
-    capped = answer.length >= cap;
-    if (faulty !== null) {
-      return writePiece(fault, pieces, text, faulty).then((stop) => {
-        faultStopped = stop;
-        // a fault's pause may have outlasted the client
-        return !stop && !capped && !gone;
-      });
-    }
-    const wait = writer.piece(text);
+    take(part);
+    capped = length() >= cap;
+    if (!writer.open) return !capped;
+    const wait = writer.piece(part);
     if (capped) return wait ? wait.then(() => false) : false;
     return wait;
   };
   try {
     await backend.stream(request, sink);
-    if (faultStopped) {
-      stats.unfinished += 1;
-      return;
-    }
   } catch (err) {
-    if (signal.aborted) {
-      writer.abort();
-      stats.unfinished += 1;
+    // a stop ends the answer with what it has, whatever the backend made of the abort
+    if (!stopped()) {
+      if (modelSignal.aborted) {
+        writer.abort();
+        stats.unfinished += 1;
+        return;
+      }
+      stats.upstreamFailures += 1;
+      log.warn({ failure: safeError(err), pieces, backend: backend.name }, 'model stream failed; ending the answer without a marker');
+      if (!writer.headersSent && writer.open) {
+        res.writeHead(502, { ...headers, 'content-type': 'application/json; charset=utf-8' });
+        res.end(JSON.stringify(fail(502, 'The model service is not available')));
+        stats.failed += 1;
+      } else {
+        writer.abort();
+        stats.unfinished += 1;
+      }
       return;
     }
-    stats.upstreamFailures += 1;
-    log.warn({ failure: safeError(err), pieces, backend: backend.name }, 'model stream failed; ending the answer without a marker');
-    if (!writer.headersSent) {
-      res.writeHead(502, { ...headers, 'content-type': 'application/json; charset=utf-8' });
-      res.end(JSON.stringify(fail(502, 'The model service is not available')));
-      stats.failed += 1;
-    } else {
-      writer.abort();
-      stats.unfinished += 1;
-    }
-    return;
   }
-
-  if (signal.aborted || !writer.open) {
+  if (!stopped() && (faultStopped || modelSignal.aborted)) {
     writer.abort();
     stats.unfinished += 1;
     return;
   }
+  if (!kept && !writer.open) {
+    // not kept: its client is gone, and so is the answer
+    stats.unfinished += 1;
+    return;
+  }
   // the commit runs during the pause before the marker; the marker names the turn once it is stored
-  await writer.end(store.addTurn({
+  const stored = store.addTurn({
     parentHandle: job.parentId,
     kind: job.kind,
     appId: job.appId,
     owner: job.owner,
     question: job.question,
-    answer,
+    answer: kept ? kept.text : text,
     model: job.model,
     locale: job.locale,
-  }));
+  });
+  // pick-ups end as soon as the handle is known; they pause before their own marker
+  if (kept) stored.then((handle) => kept.finish(handle), () => undefined);
+  await writer.end(stored);
   stats.answers += 1;
   if (capped) stats.capped += 1;
 }
@@ -158,13 +183,18 @@ async function streamAnswer(
 async function runStream(svc: Services, req: FastifyRequest, reply: FastifyReply, job: AnswerJob): Promise<void> {
   reply.hijack();
   const res = reply.raw;
-  const abort = new AbortController();
+  const kept = svc.answers.begin(turnOwner(job.owner));
+  const model = kept?.model ?? new AbortController();
+  const client = new AbortController();
   res.on('close', () => {
-    if (!res.writableFinished) abort.abort();
+    if (res.writableFinished) return;
+    client.abort();
+    // an answer that is not kept ends with its connection
+    if (!kept) model.abort();
   });
   // CORS and other hook headers were set on the reply, which a hijacked response does not send
   const headers = reply.getHeaders() as OutgoingHttpHeaders;
-  const work = streamAnswer(svc, req.log, res, headers, job, abort.signal).catch((err: unknown) => {
+  const work = streamAnswer(svc, req.log, res, headers, job, kept, model.signal, client.signal).catch((err: unknown) => {
     svc.stats.failed += 1;
     req.log.error({ failure: safeError(err) }, 'stream handler failed');
     if (res.writableEnded) return;
@@ -174,8 +204,11 @@ async function runStream(svc: Services, req: FastifyRequest, reply: FastifyReply
     }
     res.writeHead(500, { 'content-type': 'application/json; charset=utf-8' });
     res.end(JSON.stringify(fail(500, 'Internal error')));
+  }).finally(() => {
+    // every way out ends the answer; one that was not stored has no handle
+    kept?.finish('');
   });
-  svc.streams.track(abort, work);
+  svc.streams.track(model, work);
   await work;
 }
 

@@ -1,4 +1,5 @@
 import { setTimeout as sleep } from 'node:timers/promises';
+import type { AnswerHub } from '../answers.ts';
 import type { ModelBackend } from '../backends/types.ts';
 import type { ServiceConfig } from '../config.ts';
 import type { Content } from '../content.ts';
@@ -45,4 +46,5 @@ export interface Services {
   backend: ModelBackend;
   streams: StreamRegistry;
   stats: TrafficStats;
+  answers: AnswerHub;
 }

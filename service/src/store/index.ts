@@ -4,7 +4,7 @@ import { PostgresStore } from './postgres.ts';
 import { SqliteStore } from './sqlite.ts';
 import type { ConversationStore } from './types.ts';
 
-export type { ContextQuery, ConversationStore, IssuedUser, NewTurn, Turn, TurnKind } from './types.ts';
+export type { AnswerRow, ContextQuery, ConversationStore, IssuedUser, NewTurn, StoredAnswer, Turn, TurnKind } from './types.ts';
 
 /** A database address as it may be shown: never its password. */
 export function shownUrl(raw: string): string {

@@ -1,8 +1,8 @@
 import pg from 'pg';
 import { isPlausibleUserId, resetKeys, turnOwner, type Owner } from '../identity.ts';
 import {
-  IssuedUserCache, randomId, TurnBatcher, walkSteps,
-  type ContextQuery, type ConversationStore, type IssuedUser, type NewTurn, type Turn,
+  INSTANCE_LOST_MS, IssuedUserCache, randomId, TurnBatcher, walkSteps,
+  type AnswerRow, type ContextQuery, type ConversationStore, type IssuedUser, type NewTurn, type StoredAnswer, type Turn,
 } from './types.ts';
 
 /** Milliseconds since the epoch by the database's clock: one clock for every instance. */
@@ -40,6 +40,23 @@ const MIGRATIONS = [
      snap pg_snapshot NOT NULL,
      created_at bigint NOT NULL,
      PRIMARY KEY (owner_key, app_id)
+   );`,
+  // resumable answers, and the instances that write the running ones
+  `CREATE TABLE answers (
+     id text PRIMARY KEY,
+     owner_user text NOT NULL DEFAULT '',
+     owner_device text NOT NULL DEFAULT '',
+     owner_addr text NOT NULL DEFAULT '',
+     instance text NOT NULL DEFAULT '',
+     text text NOT NULL DEFAULT '',
+     handle text NOT NULL DEFAULT '',
+     done boolean NOT NULL DEFAULT false,
+     expires_at bigint NOT NULL
+   );
+   CREATE INDEX answers_expiry ON answers (expires_at);
+   CREATE TABLE answer_instances (
+     id text PRIMARY KEY,
+     alive_at bigint NOT NULL
    );`,
 ];
 
@@ -87,6 +104,34 @@ const SET_RESET_SQL = `
 INSERT INTO owner_resets (owner_key, app_id, snap, created_at)
 SELECT k, $2::text, pg_current_snapshot(), ${NOW_MS} FROM unnest($1::text[]) AS k
 ON CONFLICT (owner_key, app_id) DO UPDATE SET snap = excluded.snap, created_at = excluded.created_at`;
+
+const SAVE_ANSWERS_SQL = `
+INSERT INTO answers (id, owner_user, owner_device, owner_addr, instance, text, handle, done, expires_at)
+SELECT b.id, b.owner_user, b.owner_device, b.owner_addr, b.instance, b.text, b.handle, b.done, ${NOW_MS} + $9::bigint
+FROM unnest($1::text[], $2::text[], $3::text[], $4::text[], $5::text[], $6::text[], $7::text[], $8::boolean[])
+  AS b(id, owner_user, owner_device, owner_addr, instance, text, handle, done)
+ON CONFLICT (id) DO UPDATE SET instance = excluded.instance, text = excluded.text, handle = excluded.handle,
+  done = excluded.done, expires_at = excluded.expires_at
+WHERE NOT answers.done`;
+
+/** A running answer is lost when the instance writing it has stopped saying it is alive. */
+const FIND_ANSWER_SQL = `
+SELECT a.owner_user, a.owner_device, a.owner_addr, a.instance, a.text, a.handle, a.done,
+  (NOT a.done AND COALESCE(i.alive_at, 0) < ${NOW_MS} - $2::bigint) AS lost
+FROM answers a LEFT JOIN answer_instances i ON i.id = a.instance
+WHERE a.id = $1 AND a.expires_at > ${NOW_MS}`;
+
+/** Instances sweeping together each take rows the others have not locked. */
+const SWEEP_ANSWERS_SQL = `
+WITH gone AS (SELECT id FROM answers WHERE expires_at <= ${NOW_MS} LIMIT $1 FOR UPDATE SKIP LOCKED)
+DELETE FROM answers a USING gone WHERE a.id = gone.id`;
+
+/** Every answer query is bounded: a database that does not answer fails the call, not the service. */
+const ANSWER_QUERY_TIMEOUT_MS = 5000;
+
+/** Rows per statement, and text per statement, so a burst of long answers does not make one huge query. */
+const ANSWER_ROWS_PER_WRITE = 1000;
+const ANSWER_CHARS_PER_WRITE = 4_000_000;
 
 /** PostgreSQL text cannot hold NUL; it is the only character that does not survive as it is. */
 function storable(text: string): string {
@@ -190,6 +235,65 @@ export class PostgresStore implements ConversationStore {
     const keys = resetKeys({ ...owner, device: storable(owner.device) });
     if (keys.length === 0) return;
     await this.pool.query({ name: 'mirelo_set_reset', text: SET_RESET_SQL, values: [keys, appId] });
+  }
+
+  private bounded<R extends pg.QueryResultRow>(name: string, text: string, values: unknown[]): Promise<pg.QueryResult<R>> {
+    // query_timeout is honoured per query by pg, though its types only know it on the client
+    return this.pool.query<R>({ name, text, values, query_timeout: ANSWER_QUERY_TIMEOUT_MS } as pg.QueryConfig);
+  }
+
+  async saveAnswers(rows: readonly AnswerRow[], keepMs: number): Promise<void> {
+    // one row per id: a statement may not touch a row twice
+    const latest = new Map<string, AnswerRow>();
+    for (const r of rows) latest.set(r.id, r);
+    let part: AnswerRow[] = [];
+    let chars = 0;
+    const write = async (): Promise<void> => {
+      if (part.length === 0) return;
+      const cols: unknown[][] = Array.from({ length: 8 }, () => []);
+      for (const r of part) {
+        [r.id, r.owner.user, storable(r.owner.device), r.owner.addr, r.instance, storable(r.text), r.handle, r.done]
+          .forEach((v, i) => cols[i].push(v));
+      }
+      part = [];
+      chars = 0;
+      await this.bounded('mirelo_save_answers', SAVE_ANSWERS_SQL, [...cols, keepMs]);
+    };
+    for (const r of latest.values()) {
+      part.push(r);
+      chars += r.text.length;
+      if (part.length >= ANSWER_ROWS_PER_WRITE || chars >= ANSWER_CHARS_PER_WRITE) await write();
+    }
+    await write();
+  }
+
+  async findAnswer(id: string): Promise<StoredAnswer | null> {
+    const res = await this.bounded<{
+      owner_user: string; owner_device: string; owner_addr: string; instance: string; text: string; handle: string; done: boolean; lost: boolean;
+    }>('mirelo_find_answer', FIND_ANSWER_SQL, [id, INSTANCE_LOST_MS]);
+    const row = res.rows[0];
+    if (!row) return null;
+    return {
+      id,
+      owner: { user: row.owner_user, device: row.owner_device, addr: row.owner_addr },
+      instance: row.instance, text: row.text, handle: row.handle, done: row.done, lost: row.lost,
+    };
+  }
+
+  async sweepAnswers(limit: number): Promise<number> {
+    const res = await this.bounded('mirelo_sweep_answers', SWEEP_ANSWERS_SQL, [limit]);
+    // instances that left without saying so
+    await this.bounded('mirelo_sweep_instances', `DELETE FROM answer_instances WHERE alive_at < ${NOW_MS} - 3600000`, []);
+    return res.rowCount ?? 0;
+  }
+
+  async reportInstance(id: string, alive: boolean): Promise<void> {
+    if (alive) {
+      await this.bounded('mirelo_instance_alive',
+        `INSERT INTO answer_instances (id, alive_at) VALUES ($1, ${NOW_MS}) ON CONFLICT (id) DO UPDATE SET alive_at = excluded.alive_at`, [id]);
+    } else {
+      await this.bounded('mirelo_instance_gone', 'DELETE FROM answer_instances WHERE id = $1', [id]);
+    }
   }
 
   async ping(): Promise<boolean> {

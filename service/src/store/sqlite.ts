@@ -4,8 +4,18 @@ import Database from 'better-sqlite3';
 import { isPlausibleUserId, resetKeys, turnOwner, type Owner } from '../identity.ts';
 import {
   IssuedUserCache, randomId, TurnBatcher, walkSteps,
-  type ContextQuery, type ConversationStore, type IssuedUser, type NewTurn, type Turn,
+  type AnswerRow, type ContextQuery, type ConversationStore, type IssuedUser, type NewTurn, type StoredAnswer, type Turn,
 } from './types.ts';
+
+interface AnswerDbRow {
+  owner_user: string;
+  owner_device: string;
+  owner_addr: string;
+  instance: string;
+  text: string;
+  handle: string;
+  done: number;
+}
 
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS user_ids (
@@ -34,6 +44,18 @@ CREATE TABLE IF NOT EXISTS owner_resets (
   created_at INTEGER NOT NULL,
   PRIMARY KEY (owner_key, app_id)
 );
+CREATE TABLE IF NOT EXISTS answers (
+  id TEXT PRIMARY KEY,
+  owner_user TEXT NOT NULL DEFAULT '',
+  owner_device TEXT NOT NULL DEFAULT '',
+  owner_addr TEXT NOT NULL DEFAULT '',
+  instance TEXT NOT NULL DEFAULT '',
+  text TEXT NOT NULL DEFAULT '',
+  handle TEXT NOT NULL DEFAULT '',
+  done INTEGER NOT NULL DEFAULT 0,
+  expires_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS answers_expiry ON answers (expires_at);
 `;
 
 const SCHEMA_VERSION = 1;
@@ -105,7 +127,11 @@ export class SqliteStore implements ConversationStore {
     context: Database.Statement<[Record<string, string | number>], Turn>;
     setReset: Database.Statement<[string, string, number, number]>;
     lastSeq: Database.Statement<[], { seq: number }>;
+    saveAnswer: Database.Statement<unknown[]>;
+    findAnswer: Database.Statement<[string, number], AnswerDbRow>;
+    sweepAnswers: Database.Statement<[number, number]>;
   };
+  private readonly saveAnswerBatch: (rows: readonly AnswerRow[], expiresAt: number) => void;
   private readonly users = new IssuedUserCache();
   private readonly batcher: TurnBatcher;
 
@@ -142,7 +168,24 @@ export class SqliteStore implements ConversationStore {
          ON CONFLICT (owner_key, app_id) DO UPDATE SET after_seq = excluded.after_seq, created_at = excluded.created_at`,
       ),
       lastSeq: this.db.prepare('SELECT COALESCE(MAX(seq), 0) AS seq FROM turns'),
+      // a finished answer is never written over
+      saveAnswer: this.db.prepare(
+        `INSERT INTO answers (id, owner_user, owner_device, owner_addr, instance, text, handle, done, expires_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)
+         ON CONFLICT (id) DO UPDATE SET instance = excluded.instance, text = excluded.text, handle = excluded.handle,
+           done = excluded.done, expires_at = excluded.expires_at
+         WHERE answers.done = 0`,
+      ),
+      findAnswer: this.db.prepare(
+        'SELECT owner_user, owner_device, owner_addr, instance, text, handle, done FROM answers WHERE id = ? AND expires_at > ?',
+      ),
+      sweepAnswers: this.db.prepare('DELETE FROM answers WHERE id IN (SELECT id FROM answers WHERE expires_at <= ? LIMIT ?)'),
     };
+    this.saveAnswerBatch = this.db.transaction((rows: readonly AnswerRow[], expiresAt: number) => {
+      for (const r of rows) {
+        this.stmt.saveAnswer.run(r.id, r.owner.user, r.owner.device, r.owner.addr, r.instance, r.text, r.handle, r.done ? 1 : 0, expiresAt);
+      }
+    });
     const insertBatch = this.db.transaction((batch: Array<{ handle: string; turn: NewTurn }>) => {
       const now = Date.now();
       for (const { handle, turn } of batch) {
@@ -195,6 +238,31 @@ export class SqliteStore implements ConversationStore {
     const seq = this.stmt.lastSeq.get()?.seq ?? 0;
     const now = Date.now();
     for (const key of resetKeys(owner)) this.stmt.setReset.run(key, appId, seq, now);
+  }
+
+  async saveAnswers(rows: readonly AnswerRow[], keepMs: number): Promise<void> {
+    if (rows.length > 0) this.saveAnswerBatch(rows, Date.now() + keepMs);
+  }
+
+  async findAnswer(id: string): Promise<StoredAnswer | null> {
+    const row = this.stmt.findAnswer.get(id, Date.now());
+    if (!row) return null;
+    const done = row.done === 1;
+    return {
+      id,
+      owner: { user: row.owner_user, device: row.owner_device, addr: row.owner_addr },
+      instance: row.instance, text: row.text, handle: row.handle, done,
+      // one instance: what is not done here was cut off by a stop of the process
+      lost: !done,
+    };
+  }
+
+  async sweepAnswers(limit: number): Promise<number> {
+    return this.stmt.sweepAnswers.run(Date.now(), limit).changes;
+  }
+
+  async reportInstance(): Promise<void> {
+    // one instance: nobody else asks
   }
 
   async ping(): Promise<boolean> {

@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import type { Owner } from '../identity.ts';
+import type { Owner, TurnOwner } from '../identity.ts';
 
 /** Which endpoint a turn came through; chains of the two never mix. */
 export type TurnKind = 'app' | 'creation';
@@ -34,6 +34,28 @@ export interface ContextQuery {
   maxTurns: number;
 }
 
+/** A resumable answer as the store keeps it. */
+export interface AnswerRow {
+  id: string;
+  /** the owner's strongest fact, as a turn keeps it */
+  owner: TurnOwner;
+  /** the instance whose model writes it while it runs; '' once it is done */
+  instance: string;
+  text: string;
+  /** the turn it was stored as; '' when it ended without one (a failure, a shutdown) */
+  handle: string;
+  done: boolean;
+}
+
+export interface StoredAnswer extends AnswerRow {
+  /** not done, and its instance no longer reports: nobody will finish it */
+  lost: boolean;
+}
+
+/** How often an instance on a shared store says it is alive, and when it counts as gone. */
+export const INSTANCE_BEAT_MS = 5000;
+export const INSTANCE_LOST_MS = 20_000;
+
 /**
  * Everything the service keeps: issued user ids, answered turns and their handles, resets. All of
  * it lives here, so any instance on the same store can serve any request.
@@ -57,6 +79,17 @@ export interface ConversationStore {
   addTurn(turn: NewTurn): Promise<string>;
   /** Everything the sender has stored so far under this app id is no longer context for it. */
   reset(owner: Owner, appId: string): Promise<void>;
+  /**
+   * Writes answers: new ones, or their final state, kept for `keepMs` from now. A finished answer is
+   * never written over, so a late or repeated write cannot undo its end.
+   */
+  saveAnswers(rows: readonly AnswerRow[], keepMs: number): Promise<void>;
+  /** An answer that has not expired, or null. */
+  findAnswer(id: string): Promise<StoredAnswer | null>;
+  /** Deletes up to `limit` expired answers; resolves with how many went. */
+  sweepAnswers(limit: number): Promise<number>;
+  /** On a shared store: this instance runs answers (`alive`), or has ended them all and leaves. */
+  reportInstance(id: string, alive: boolean): Promise<void>;
   /** Whether the store answers now (readiness). */
   ping(): Promise<boolean>;
   close(): Promise<void>;
