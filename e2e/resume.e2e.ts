@@ -105,4 +105,23 @@ test.describe('answers outlive their connection', () => {
     await expect(chat.getByTestId('counselor-bubble-answer-3')).toContainText('real answers', { timeout: 20_000 });
     expect(parents).toEqual(['', reply.data.parentId]);
   });
+
+  test('a reload mid-generation: the creation is picked up and finishes in the history', async ({ page }) => {
+    await openTabs(page);
+    await page.getByRole('tab', { name: 'Creation' }).click();
+    await page.getByRole('button', { name: 'Article Writer' }).click();
+    await page.getByRole('textbox', { name: 'Topic' }).fill(`lighthouses${SLOW}`);
+    await page.getByRole('textbox', { name: 'Key points to cover' }).fill('keepers');
+    await page.getByRole('button', { name: 'Generate result' }).click();
+    await expect(page.getByTestId('creation-result')).toContainText('lighthouses');
+    await expect
+      .poll(async () => (JSON.parse(((await storedValue(page, 'sp_creationHistorys')) as string | undefined) ?? '[]') as Stored[])[0]?.answerId ?? '', { timeout: 5_000 })
+      .toMatch(/\S/);
+    await page.reload();
+    await page.getByRole('tab', { name: 'Creation' }).click();
+    await page.getByRole('button', { name: 'History' }).click();
+    await expect(page.getByTestId('history-message-0')).toContainText('real answers', { timeout: 40_000 });
+    await expect(page.getByTestId('history-interrupted-0')).toHaveCount(0);
+    await expect(page.getByTestId('history-entry-1')).toHaveCount(0);
+  });
 });

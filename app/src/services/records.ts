@@ -36,4 +36,6 @@ export interface CreationRecord {
   date: number;
   /** Set on a creation that was cut off; older stored lists lack it. */
   failure?: 'interrupted';
+  /** The service's id of a creation that was cut off here but may go on there, to pick it up. */
+  answerId?: string;
 }

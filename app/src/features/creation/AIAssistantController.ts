@@ -3,6 +3,7 @@ import { CACHE_IDS, CacehMgt } from '../../services/cacehMgt';
 import { NM_CHANG_LAUNGUAGE, NotifyMgr } from '../../services/notifyMgr';
 import { StateController } from '../common/StateController';
 import { acceptedList, cachedGet, recordsOf, type JsonRecord } from './catalogue';
+import { resumeInterruptedCreation } from './AIDetailController';
 import type { CreationDeps } from './creationDeps';
 
 export const PATH_GROUPS = '/apps/v1/group/creation';
@@ -30,6 +31,7 @@ export class AIAssistantController extends StateController<AIAssistantState> {
     this.closed = false;
     NotifyMgr.instance.add(NM_CHANG_LAUNGUAGE, this.getData, this);
     void this.getData();
+    resumeInterruptedCreation(() => this.deps.now());
   }
 
   close(): void {

@@ -2,8 +2,10 @@ import { IDLE_LIMIT_MS } from '../../services/answerExchange';
 import { CacehMgt } from '../../services/cacehMgt';
 import { GlobalDatas } from '../../services/globalDatas';
 import { GPT4Manager } from '../../services/gpt4Manager';
+import type { CreationRecord } from '../../services/records';
+import { RunningAnswers } from '../../services/runningAnswers';
 import { flush } from '../../testing/fakeHttp';
-import { AIDetailController } from './AIDetailController';
+import { AIDetailController, resumeInterruptedCreation } from './AIDetailController';
 import { fakeDeps, piece, setupKit, type FakeDeps, type Kit } from './testKit';
 
 jest.mock('../../platform/deviceLocale', () => ({ getDeviceLocale: () => ({ languageCode: 'en', countryCode: 'US' }) }));
@@ -366,5 +368,27 @@ describe('generation', () => {
     jest.advanceTimersByTime(2_000);
     expect(f.kit.prefs.getString('sp_creationHistorys')).toBe('[]');
     expect(GlobalDatas.instance.creationHistorys).toEqual([]);
+  });
+
+  test('a generation cut off by a reload is picked up at the next start and becomes the finished creation', async () => {
+    const f = await ready();
+    f.kit.answerId = 'answer-0123456789abcdef';
+    f.form.submit();
+    await flush(10);
+    await answer(f, 0, ['Half ']);
+    jest.advanceTimersByTime(1_000);
+    const stored = () => JSON.parse(f.kit.prefs.getString('sp_creationHistorys') ?? '[]') as CreationRecord[];
+    expect(stored()[0]).toMatchObject({ message: 'Half ', failure: 'interrupted', answerId: 'answer-0123456789abcdef' });
+    f.form.close();
+    await GlobalDatas.resetForTests({ openPrefs: async () => f.kit.prefs }).init();
+    RunningAnswers.resetForTests();
+    resumeInterruptedCreation(() => 1_700_000_000_000);
+    await flush(20);
+    expect(f.kit.fake.requests.at(-1)!.url).toMatch(/\/completions\/gpt4v1\/answers\/answer-0123456789abcdef\?from=5/);
+    expect(GlobalDatas.instance.creationHistorys).toEqual([]);
+    await answer(f, 1, ['and the rest'], 'h-3');
+    expect(GlobalDatas.instance.creationHistorys.map((r) => [r.message, r.failure, r.answerId])).toEqual([['Half and the rest', undefined, undefined]]);
+    expect(stored()).toHaveLength(1);
+    expect(GlobalDatas.instance.parentId).toBe('h-3');
   });
 });

@@ -5,7 +5,7 @@ import { creationBody, PATH_STREAM_CREATION, type CreationProperty } from '../..
 import { GlobalDatas } from '../../services/globalDatas';
 import { GPT4Manager } from '../../services/gpt4Manager';
 import type { AnswerFailure, CreationRecord } from '../../services/records';
-import { RunningAnswers, type RunningAnswer } from '../../services/runningAnswers';
+import { pickUpPath, RunningAnswers, type RunningAnswer } from '../../services/runningAnswers';
 import { StateController } from '../common/StateController';
 import { acceptedList, cachedGet, recordsOf, textOf, type JsonRecord } from './catalogue';
 import type { CreationDeps } from './creationDeps';
@@ -39,6 +39,63 @@ export interface AIDetailState {
   lastProps: CreationProperty[];
   /** How the last generation failed, or null; Retry asks it again. */
   failed: AnswerFailure | null;
+}
+
+/** A creation record; `now` in milliseconds, stored in microseconds. */
+export function creationRecord(title: string, message: string, now: number, failure?: 'interrupted', answerId?: string | null): CreationRecord {
+  return { title, message, date: Math.trunc(now) * 1000, ...(failure ? { failure } : {}), ...(answerId ? { answerId } : {}) };
+}
+
+/**
+ * The newest creation, cut off by a reload or a lost connection while the service may still have
+ * it: read again from where its stored text ends; at its end it is the finished creation.
+ */
+export function resumeInterruptedCreation(now: () => number): void {
+  const g = GlobalDatas.instance;
+  const list = g.creationHistorys;
+  const cut = list[0];
+  const answerId = cut?.answerId;
+  if (!cut || cut.failure !== 'interrupted' || answerId === undefined) return;
+  const answers = RunningAnswers.instance;
+  const conversation = `resumed:${answerId}`;
+  if (answers.isBusy('creation', conversation)) return;
+  const asked = answers.asked;
+  const base = cut.message;
+  const title = cut.title;
+  // in memory it goes while it grows again; the store keeps it until then
+  list.shift();
+  const run = answers.begin(
+    'creation',
+    conversation,
+    '',
+    {
+      stillStored: () => GlobalDatas.instance.creationHistorys === list,
+      savePartial: (text) => g.saveCreationsWith(creationRecord(title, text, now(), 'interrupted', answerId)),
+    },
+    { properties: [] },
+    true,
+  );
+  run.named(answerId);
+  run.grow(base);
+  run.attach(
+    AnswerExchange.pickUp(
+      pickUpPath(answerId, base.length),
+      {
+        onAnswer: (answer) => run.grow(base + answer),
+        onEnd: (end) => {
+          run.end();
+          if (run.stored) g.addCreationData(creationRecord(title, base + end.answer, now()));
+          GPT4Manager.instance.gpt4PlusPlus();
+        },
+        onFail: (f) => {
+          const gone = f.reason === 'status' && f.status === 404;
+          if (run.stored) g.addCreationData({ ...cut, message: run.text, ...(gone ? { answerId: undefined } : {}) });
+          run.fail(f);
+        },
+      },
+      { keepHandle: () => answers.asked === asked },
+    ),
+  );
 }
 
 /** The creation form of one tool, its generation and its result. */
@@ -200,12 +257,8 @@ export class AIDetailController extends StateController<AIDetailState> {
     const title = this.title;
     const now = this.deps.now;
     const history = GlobalDatas.instance.creationHistorys;
-    const record = (message: string, failure?: 'interrupted'): CreationRecord => ({
-      title,
-      message,
-      date: Math.trunc(now()) * 1000,
-      ...(failure ? { failure } : {}),
-    });
+    const record = (message: string, failure?: 'interrupted', answerId?: string | null): CreationRecord =>
+      creationRecord(title, message, now(), failure, answerId);
     const run: Generation = answers.begin(
       'creation',
       this.conversation,
@@ -214,7 +267,7 @@ export class AIDetailController extends StateController<AIDetailState> {
         // cleared since: the finished text has no history to go into
         stillStored: () => GlobalDatas.instance.creationHistorys === history,
         // stored as cut off until it ends
-        savePartial: (text) => GlobalDatas.instance.saveCreationsWith(record(text, 'interrupted')),
+        savePartial: (text) => GlobalDatas.instance.saveCreationsWith(record(text, 'interrupted', run.answerId)),
         onStopped: (text) => {
           if (run.stored && text !== '') GlobalDatas.instance.addCreationData(record(text));
           GPT4Manager.instance.gpt4PlusPlus();
@@ -241,7 +294,8 @@ export class AIDetailController extends StateController<AIDetailState> {
         // no end marker: what came is kept, as a reload keeps the growing text it stored
         onFail: (f) => {
           this.hideThinking(thinking);
-          if (f.answer !== '' && run.stored) GlobalDatas.instance.addCreationData(record(f.answer, 'interrupted'));
+          // cut off mid-answer, it may go on at the service and be picked up at the next start
+          if (f.answer !== '' && run.stored) GlobalDatas.instance.addCreationData(record(f.answer, 'interrupted', f.receivedData ? run.answerId : null));
           else if (f.receivedData && run.stored) GlobalDatas.instance.saveCreationsWith();
           run.fail(f);
         },

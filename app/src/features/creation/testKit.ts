@@ -62,6 +62,8 @@ export interface Kit {
   routes: GetRoutes;
   /** 'silent': creation requests never get a reply. */
   streamMode: 'stream' | 'silent';
+  /** The id streamed answers are named by, if any. */
+  answerId?: string;
   gets: () => string[];
   creations: () => SentRequest[];
 }
@@ -75,14 +77,14 @@ export async function setupKit(opts: { stored?: Record<string, string | number |
   await CacehMgt.resetForTests({ openPrefs: async () => prefs, clock: { now: () => 1_700_000_000_000 } }).init();
   const routes: GetRoutes = { ...opts.routes };
   const bodies: FakeBody[] = [];
-  const kit = { streamMode: 'stream' as Kit['streamMode'] };
+  const kit: { streamMode: Kit['streamMode']; answerId?: string } = { streamMode: 'stream' };
   const fake = new FakeFetch((req) => {
     const path = new URL(req.url).pathname;
-    if (req.method === 'POST' && path === '/completions/gpt4v1/stream') {
+    if ((req.method === 'POST' && path === '/completions/gpt4v1/stream') || (req.method === 'GET' && path.startsWith('/completions/gpt4v1/answers/'))) {
       if (kit.streamMode === 'silent') return new Promise<never>(() => {});
       const b = new FakeBody();
       bodies.push(b);
-      return streamed(b);
+      return streamed(b, 200, kit.answerId);
     }
     if (path === '/system/v1/dict') return json(200, { code: 200, data: { dicValue: 0 } });
     if (!(path in routes) || routes[path] === undefined) throw new TypeError('network down');
