@@ -1,5 +1,5 @@
 import { log } from '../platform/log';
-import type { AnswerExchange, ExchangeFailure } from './answerExchange';
+import { AnswerExchange, type ExchangeFailure } from './answerExchange';
 import { plausibleHandle } from './answerStream';
 import { ChatRequest } from './chatRequest';
 import { streamSessionId } from './completionStream';
@@ -229,6 +229,26 @@ export class RunningAnswer<M = unknown> {
 
 const keyOf = (area: AnswerArea, conversation: string) => `${area}\u0000${conversation}`;
 
+/** What picking an answer up again needs from its area. */
+export interface ResumeSpec<M> {
+  area: AnswerArea;
+  conversation: string;
+  question: string;
+  answerId: string;
+  /** The text stored so far. */
+  base: string;
+  rules: RunRules;
+  meta?: M;
+  /** Each growth, the whole text so far (for an area that shows it in place). */
+  grew?(text: string): void;
+  /** The end marker came: the area stores the whole text and runs its end steps. */
+  ended(text: string): void;
+  /** The pick-up failed; `gone`: the service no longer has the answer, so it cannot be picked up again. */
+  failed(text: string, gone: boolean, failure: ExchangeFailure): void;
+  /** Whether the end's handle is still the conversation's, beyond no question asked since. */
+  keepHandle?(): boolean;
+}
+
 /**
  * Knows every answer that is live, keyed by area and conversation: a page that opens asks it for
  * its running answer, a send asks whether its conversation is busy, and a cleared history drops
@@ -294,6 +314,40 @@ export class RunningAnswers {
 
   live(): RunningAnswer[] {
     return [...this.runs.values()];
+  }
+
+  /**
+   * Picks up an answer cut off by a reload or a lost connection that the service may still have:
+   * it is read again from where the stored text ends and grows on. Its handle is stored only if no
+   * question was asked since (and the area agrees); the area stores the end, or what came.
+   */
+  resume<M = undefined>(spec: ResumeSpec<M>): RunningAnswer<M> {
+    const asked = this.asked;
+    const { base } = spec;
+    const run = this.begin<M>(spec.area, spec.conversation, spec.question, spec.rules, spec.meta, true);
+    run.named(spec.answerId);
+    run.grow(base);
+    run.attach(
+      AnswerExchange.pickUp(
+        pickUpPath(spec.answerId, base.length),
+        {
+          onAnswer: (answer) => {
+            spec.grew?.(base + answer);
+            run.grow(base + answer);
+          },
+          onEnd: (end) => {
+            spec.ended(base + end.answer);
+            run.end();
+          },
+          onFail: (f) => {
+            spec.failed(run.text, f.reason === 'status' && f.status === 404, f);
+            run.fail(f);
+          },
+        },
+        { keepHandle: () => this.asked === asked && (spec.keepHandle?.() ?? true) },
+      ),
+    );
+    return run;
   }
 
   /** Stores every growing answer now (the app is being hidden or closed). */

@@ -8,7 +8,7 @@ import { GlobalDatas } from '../../services/globalDatas';
 import { GPT4Manager } from '../../services/gpt4Manager';
 import { NM_CHANG_LAUNGUAGE, NM_CHOOSE_MODEL, NotifyMgr, updateList } from '../../services/notifyMgr';
 import type { ChatRecord } from '../../services/records';
-import { pickUpPath, RunningAnswers, type RunningAnswer } from '../../services/runningAnswers';
+import { RunningAnswers, type RunningAnswer } from '../../services/runningAnswers';
 import { home_data, type StarterSection } from './homeData';
 
 /** The toast for a question sent while an answer still streams (a key). */
@@ -380,61 +380,50 @@ export class ChatConversation {
     const record = list[at];
     const answerId = record?.answerId;
     if (!record || record.position !== 'left' || answerId === undefined) return;
-    const base = record.content ?? '';
     const question = record.question;
-    const answers = RunningAnswers.instance;
-    const asked = answers.asked;
-    const run = answers.begin(
-      'chat',
-      CHAT_CONVERSATION,
-      question,
-      { stillStored: () => GlobalDatas.instance.homeHistorys === list, savePartial: () => this.saveGrowing(list, run), onDropped: () => this.turnDropped(turn), onStopped: () => this.stoppedSteps(turn) },
-      undefined,
-      true,
-    );
-    run.named(answerId);
-    const turn: Turn = { question, answerId: record.id, attempts: new Set(), over: false, run };
-    this.turn = turn;
     // in memory it is an answer that grows again, not a cut-off one
     const { failure: _failure, answerId: _id, ...growing } = record;
     list[at] = growing;
     this.rebuild({ busy: true });
+    // the callbacks run once the pick-up answers, after the turn below exists
+    const run = RunningAnswers.instance.resume({
+      area: 'chat',
+      conversation: CHAT_CONVERSATION,
+      question,
+      answerId,
+      base: record.content ?? '',
+      rules: {
+        stillStored: () => GlobalDatas.instance.homeHistorys === list,
+        savePartial: () => this.saveGrowing(list, run),
+        onDropped: () => this.turnDropped(turn),
+        onStopped: () => this.stoppedSteps(turn),
+      },
+      grew: (text) => {
+        if (!turn.over) this.addAnswer(turn.answerId, text, question);
+      },
+      ended: () => this.endSteps(attempt),
+      failed: (_text, gone) => this.resumeFailed(turn, gone),
+      // an answer after this one has the conversation's handle now
+      keepHandle: () => list[list.length - 1]?.id === turn.answerId && list === this.state.messages,
+    });
+    const turn: Turn = { question, answerId: record.id, attempts: new Set(), over: false, run };
     const attempt: Attempt = { turn, timer: undefined, exchange: undefined };
     turn.attempts.add(attempt);
-    const exchange = AnswerExchange.pickUp(
-      pickUpPath(answerId, base.length),
-      {
-        onAnswer: (answer) => {
-          if (turn.over) return;
-          this.addAnswer(turn.answerId, base + answer, question);
-          run.grow(base + answer);
-        },
-        onEnd: () => this.endSteps(attempt),
-        onFail: (f) => this.resumeFailed(attempt, f),
-      },
-      // a question asked since, or an answer after this one, has the conversation's handle now
-      { keepHandle: () => answers.asked === asked && list[list.length - 1]?.id === turn.answerId && list === this.state.messages },
-    );
-    attempt.exchange = exchange;
-    run.attach(exchange);
+    this.turn = turn;
   }
 
   /** The pick-up failed: gone for good (unknown, expired) is marked for Retry; a lost connection may try again later. */
-  private resumeFailed(attempt: Attempt, f: ExchangeFailure): void {
-    const turn = attempt.turn;
+  private resumeFailed(turn: Turn, gone: boolean): void {
     if (turn.over) return;
     this.finishTurn(turn);
     const list = this.state.messages;
     const last = list[list.length - 1];
     const id = turn.run.answerId;
-    if (last && last.position === 'left') {
-      const gone = f.reason === 'status' && f.status === 404;
-      list[list.length - 1] = { ...markFailed(last), ...(!gone && id ? { answerId: id } : {}) };
-    }
+    if (last && last.position === 'left') list[list.length - 1] = { ...markFailed(last), ...(!gone && id ? { answerId: id } : {}) };
     this.rebuild({ busy: false });
     this.saveNow();
-    turn.run.fail(f);
   }
+
 
   /** The history this turn wrote into was cleared: the turn ends, nothing more is written. */
   private turnDropped(turn: Turn): void {

@@ -7,7 +7,7 @@ import { GlobalDatas } from '../../services/globalDatas';
 import { GPT4Manager } from '../../services/gpt4Manager';
 import { NotifyMgr, updateList } from '../../services/notifyMgr';
 import type { AnswerFailure, DialogueRecord } from '../../services/records';
-import { pickUpPath, RunningAnswers, type RunningAnswer } from '../../services/runningAnswers';
+import { RunningAnswers, type RunningAnswer } from '../../services/runningAnswers';
 import { StateController } from '../common/StateController';
 
 /** Texts of the two toasts every conversation shows (their keys). */
@@ -148,16 +148,16 @@ export class CounselorChat extends StateController<CounselorChatState> {
     const answerId = last?.answerId;
     if (!last || last.position !== 'left' || answerId === undefined || !question || question.position === 'left') return false;
     const key = this.key;
-    const base = last.title;
-    const answers = RunningAnswers.instance;
-    const asked = answers.asked;
     // in memory the thread ends at its question while the answer grows again; the store keeps the text
     thread.pop();
-    const run: Run = answers.begin(
-      'counselor',
-      key,
-      question.question,
-      {
+    const run: Run = RunningAnswers.instance.resume({
+      area: 'counselor',
+      conversation: key,
+      question: question.question,
+      answerId,
+      base: last.title,
+      meta: { record: question, thread },
+      rules: {
         stillStored: () => GlobalDatas.instance.counselorHistorys[key] === thread,
         savePartial: (text) => saveGrowing(run, text),
         onStopped: (text) => {
@@ -165,33 +165,16 @@ export class CounselorChat extends StateController<CounselorChatState> {
           GPT4Manager.instance.gpt4PlusPlus();
         },
       },
-      { record: question, thread },
-      true,
-    );
-    run.named(answerId);
-    run.grow(base);
+      ended: (text) => {
+        if (run.stored) storePair(run, text);
+        GPT4Manager.instance.gpt4PlusPlus();
+      },
+      // gone for good (unknown, expired): marked for Retry; a lost connection may try again later
+      failed: (text, gone) => {
+        if (run.stored) storePair(run, text, 'interrupted', gone ? null : answerId);
+      },
+    });
     this.follow(run);
-    run.attach(
-      AnswerExchange.pickUp(
-        pickUpPath(answerId, base.length),
-        {
-          onAnswer: (answer) => run.grow(base + answer),
-          onEnd: (end) => {
-            if (run.stored) storePair(run, base + end.answer);
-            run.end();
-            GPT4Manager.instance.gpt4PlusPlus();
-          },
-          onFail: (f) => {
-            // gone for good (unknown, expired): marked for Retry; a lost connection may try again later
-            const gone = f.reason === 'status' && f.status === 404;
-            if (run.stored) storePair(run, run.text, 'interrupted', gone ? null : answerId);
-            run.fail(f);
-          },
-        },
-        // a question asked since has the conversation's handle now
-        { keepHandle: () => answers.asked === asked },
-      ),
-    );
     return true;
   }
 

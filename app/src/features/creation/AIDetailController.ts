@@ -5,7 +5,7 @@ import { creationBody, PATH_STREAM_CREATION, type CreationProperty } from '../..
 import { GlobalDatas } from '../../services/globalDatas';
 import { GPT4Manager } from '../../services/gpt4Manager';
 import type { AnswerFailure, CreationRecord } from '../../services/records';
-import { pickUpPath, RunningAnswers, type RunningAnswer } from '../../services/runningAnswers';
+import { RunningAnswers, type RunningAnswer } from '../../services/runningAnswers';
 import { StateController } from '../common/StateController';
 import { acceptedList, cachedGet, recordsOf, textOf, type JsonRecord } from './catalogue';
 import type { CreationDeps } from './creationDeps';
@@ -59,43 +59,28 @@ export function resumeInterruptedCreation(now: () => number): void {
   const answers = RunningAnswers.instance;
   const conversation = `resumed:${answerId}`;
   if (answers.isBusy('creation', conversation)) return;
-  const asked = answers.asked;
-  const base = cut.message;
   const title = cut.title;
   // in memory it goes while it grows again; the store keeps it until then
   list.shift();
-  const run = answers.begin(
-    'creation',
+  const run = answers.resume({
+    area: 'creation',
     conversation,
-    '',
-    {
+    question: '',
+    answerId,
+    base: cut.message,
+    meta: { properties: [] },
+    rules: {
       stillStored: () => GlobalDatas.instance.creationHistorys === list,
       savePartial: (text) => g.saveCreationsWith(creationRecord(title, text, now(), 'interrupted', answerId)),
     },
-    { properties: [] },
-    true,
-  );
-  run.named(answerId);
-  run.grow(base);
-  run.attach(
-    AnswerExchange.pickUp(
-      pickUpPath(answerId, base.length),
-      {
-        onAnswer: (answer) => run.grow(base + answer),
-        onEnd: (end) => {
-          run.end();
-          if (run.stored) g.addCreationData(creationRecord(title, base + end.answer, now()));
-          GPT4Manager.instance.gpt4PlusPlus();
-        },
-        onFail: (f) => {
-          const gone = f.reason === 'status' && f.status === 404;
-          if (run.stored) g.addCreationData({ ...cut, message: run.text, ...(gone ? { answerId: undefined } : {}) });
-          run.fail(f);
-        },
-      },
-      { keepHandle: () => answers.asked === asked },
-    ),
-  );
+    ended: (text) => {
+      if (run.stored) g.addCreationData(creationRecord(title, text, now()));
+      GPT4Manager.instance.gpt4PlusPlus();
+    },
+    failed: (text, gone) => {
+      if (run.stored) g.addCreationData(creationRecord(title, text, cut.date / 1000, 'interrupted', gone ? null : answerId));
+    },
+  });
 }
 
 /** The creation form of one tool, its generation and its result. */

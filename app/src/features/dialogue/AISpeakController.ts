@@ -9,7 +9,7 @@ import { appBody, PATH_STREAM_APP } from '../../services/completionStream';
 import { GlobalDatas } from '../../services/globalDatas';
 import { GPT4Manager } from '../../services/gpt4Manager';
 import type { AnswerFailure, DialogueRecord } from '../../services/records';
-import { pickUpPath, RunningAnswers, type RunningAnswer } from '../../services/runningAnswers';
+import { RunningAnswers, type RunningAnswer } from '../../services/runningAnswers';
 import { stripMarkdown } from '../../ui/richText/stripMarkdown';
 import { StateController } from '../common/StateController';
 
@@ -253,16 +253,15 @@ export class AISpeakController extends StateController<AISpeakState> {
     const answerId = last?.answerId;
     if (!last || last.position !== 'left' || answerId === undefined || !before || before.position === 'left') return;
     const question = last.question;
-    const base = last.title;
-    const answers = RunningAnswers.instance;
-    const asked = answers.asked;
     // in memory the pair goes while the answer grows again; the store keeps it until then
     h.splice(h.length - 2, 2);
-    const run = answers.begin(
-      'dialogue',
-      DIALOGUE_CONVERSATION,
+    const run = RunningAnswers.instance.resume({
+      area: 'dialogue',
+      conversation: DIALOGUE_CONVERSATION,
       question,
-      {
+      answerId,
+      base: last.title,
+      rules: {
         stillStored: () => GlobalDatas.instance.aiSpeakHistorys === h,
         savePartial: (text) => g.saveAISpeakWith(pairOf(question, text, getLocale(), 'interrupted', answerId)),
         onStopped: (text) => {
@@ -270,32 +269,16 @@ export class AISpeakController extends StateController<AISpeakState> {
           GPT4Manager.instance.gpt4PlusPlus();
         },
       },
-      undefined,
-      true,
-    );
-    run.named(answerId);
-    run.grow(base);
+      ended: (text) => {
+        if (run.stored) this.storeExchange(question, text);
+        GPT4Manager.instance.gpt4PlusPlus();
+      },
+      // gone for good (unknown, expired): marked for Retry; a lost connection may try again later
+      failed: (text, gone) => {
+        if (run.stored) this.storeExchange(question, text, 'interrupted', gone ? null : answerId);
+      },
+    });
     this.follow(run);
-    run.attach(
-      AnswerExchange.pickUp(
-        pickUpPath(answerId, base.length),
-        {
-          onAnswer: (answer) => run.grow(base + answer),
-          onEnd: (end) => {
-            if (run.stored) this.storeExchange(question, base + end.answer);
-            run.end();
-            GPT4Manager.instance.gpt4PlusPlus();
-          },
-          onFail: (f) => {
-            // gone for good (unknown, expired): marked for Retry; a lost connection may try again later
-            const gone = f.reason === 'status' && f.status === 404;
-            if (run.stored) this.storeExchange(question, run.text, 'interrupted', gone ? null : answerId);
-            run.fail(f);
-          },
-        },
-        { keepHandle: () => answers.asked === asked },
-      ),
-    );
   }
 
   /** Shows a running answer as it grows, and what its end leaves. */
