@@ -230,7 +230,7 @@ export class RunningAnswer<M = unknown> {
 const keyOf = (area: AnswerArea, conversation: string) => `${area}\u0000${conversation}`;
 
 /** What picking an answer up again needs from its area. */
-export interface ResumeSpec<M> {
+export interface ResumeRules<M> {
   area: AnswerArea;
   conversation: string;
   question: string;
@@ -321,30 +321,30 @@ export class RunningAnswers {
    * it is read again from where the stored text ends and grows on. Its handle is stored only if no
    * question was asked since (and the area agrees); the area stores the end, or what came.
    */
-  resume<M = undefined>(spec: ResumeSpec<M>): RunningAnswer<M> {
+  resume<M = undefined>(how: ResumeRules<M>): RunningAnswer<M> {
     const asked = this.asked;
-    const { base } = spec;
-    const run = this.begin<M>(spec.area, spec.conversation, spec.question, spec.rules, spec.meta, true);
-    run.named(spec.answerId);
+    const { base } = how;
+    const run = this.begin<M>(how.area, how.conversation, how.question, how.rules, how.meta, true);
+    run.named(how.answerId);
     run.grow(base);
     run.attach(
       AnswerExchange.pickUp(
-        pickUpPath(spec.answerId, base.length),
+        pickUpPath(how.answerId, base.length),
         {
           onAnswer: (answer) => {
-            spec.grew?.(base + answer);
+            how.grew?.(base + answer);
             run.grow(base + answer);
           },
           onEnd: (end) => {
-            spec.ended(base + end.answer);
+            how.ended(base + end.answer);
             run.end();
           },
           onFail: (f) => {
-            spec.failed(run.text, f.reason === 'status' && f.status === 404, f);
+            how.failed(run.text, f.reason === 'status' && f.status === 404, f);
             run.fail(f);
           },
         },
-        { keepHandle: () => this.asked === asked && (spec.keepHandle?.() ?? true) },
+        { keepHandle: () => this.asked === asked && (how.keepHandle?.() ?? true) },
       ),
     );
     return run;
