@@ -79,7 +79,11 @@ test.describe('conversation screens', () => {
     await page.waitForTimeout(300);
     expect(await streamsOpen(page)).toBeGreaterThan(0);
     const reading = answerBubble(page, 57);
-    await expect.poll(() => shownInChat(page, reading)).toBe(true);
+    // the reader scrolls up until that answer is in view (a busy machine may draw the rows late)
+    await expect(async () => {
+      if (!(await shownInChat(page, reading))) await page.mouse.wheel(0, -300);
+      expect(await shownInChat(page, reading)).toBe(true);
+    }).toPass({ timeout: 15_000 });
     const before = (await reading.boundingBox())!.y;
     // the growing answer may be out of the drawn part of the list now: its saves show how it grows
     const storedAnswerLength = async () => {

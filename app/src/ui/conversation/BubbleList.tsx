@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, View, useWindowDimensions, type LayoutChangeEven
 
 import { stripMarkdown } from '../richText/stripMarkdown';
 import { AnswerAnnouncer } from './AnswerAnnouncer';
+import { onReaderScrollsUp } from './readerScroll';
 import { JumpToLatest, ReaderAway } from './JumpToLatest';
 import { ListWidth } from './listWidth';
 import { MessageBubble, type BubbleLook, type BubbleRecord, type BubbleTap } from './MessageBubble';
@@ -110,6 +111,8 @@ const BubbleListBody = memo(function BubbleListBody<R extends BubbleRecord>(prop
     },
     [away],
   );
+  // the reader's own move up counts at once, before a pending follow could pull them back down
+  useEffect(() => onReaderScrollsUp(list.current?.getNativeScrollRef() ?? null, () => setAtEnd(false)), [list, setAtEnd]);
   const followPending = useRef(false);
   const follow = useCallback(() => {
     if (!atEnd.current || followPending.current) return;
