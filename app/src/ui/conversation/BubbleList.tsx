@@ -112,7 +112,7 @@ const BubbleListBody = memo(function BubbleListBody<R extends BubbleRecord>(prop
     [away],
   );
   // the reader's own move up counts at once, before a pending follow could pull them back down
-  useEffect(() => onReaderScrollsUp(list.current?.getNativeScrollRef() ?? null, () => setAtEnd(false)), [list, setAtEnd]);
+  useEffect(() => onReaderScrollsUp(list.current?.getNativeScrollRef?.() ?? null, () => setAtEnd(false)), [list, setAtEnd]);
   const followPending = useRef(false);
   const follow = useCallback(() => {
     if (!atEnd.current || followPending.current) return;
