@@ -70,7 +70,8 @@ test.describe('conversation screens', () => {
   test('scrolling up while an answer streams keeps the reader where they are; a new question brings the end back', async ({ page }) => {
     await openStored(page, history(60));
     const words = Array.from({ length: 160 }, (_, i) => `word${i}`).join(' ');
-    await ask(page, `Please repeat ${words}`);
+    // paced, so the answer is still growing whatever the machine's load while the reader scrolls
+    await ask(page, `Please repeat ${words} [[fault:slow]]`);
     await expect(answerBubble(page, 61)).toContainText('Please repeat', { timeout: 15_000 });
     const list = page.getByTestId('chat-list');
     const box = (await list.boundingBox())!;
@@ -95,7 +96,7 @@ test.describe('conversation screens', () => {
     // the answer goes on growing below while the reader stays put
     await expect.poll(storedAnswerLength, { timeout: 20_000 }).toBeGreaterThan(grownFrom + 40);
     expect(Math.abs((await reading.boundingBox())!.y - before)).toBeLessThanOrEqual(2);
-    await expect.poll(() => streamsOpen(page), { timeout: 20_000 }).toBe(0);
+    await expect.poll(() => streamsOpen(page), { timeout: 40_000 }).toBe(0);
     expect(Math.abs((await reading.boundingBox())!.y - before)).toBeLessThanOrEqual(2);
     await shot(page, 'polish-reader-scrolled-up');
     // a new question follows the conversation to its end again
