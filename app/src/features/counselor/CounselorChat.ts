@@ -8,6 +8,7 @@ import { GPT4Manager } from '../../services/gpt4Manager';
 import { NotifyMgr, updateList } from '../../services/notifyMgr';
 import type { AnswerFailure, DialogueRecord } from '../../services/records';
 import { RunningAnswers, type RunningAnswer } from '../../services/runningAnswers';
+import { RunFollower } from '../common/RunFollower';
 import { StateController } from '../common/StateController';
 
 /** Texts of the two toasts every conversation shows (their keys). */
@@ -76,8 +77,8 @@ export class CounselorChat extends StateController<CounselorChatState> {
   readonly appId: string | number;
   readonly title: string;
 
-  /** The running question this page shows, and how it stops following it. */
-  private following: { run: Run; off: () => void } | undefined;
+  /** The running question this page shows. */
+  private readonly following = new RunFollower<Run>();
   private pageOpen = false;
   private acting = false;
   private readonly scrollTimers = new Set<ReturnType<typeof setTimeout>>();
@@ -129,8 +130,7 @@ export class CounselorChat extends StateController<CounselorChatState> {
   close(): void {
     this.pageOpen = false;
     NotifyMgr.instance.off(updateList, this.updateList, this);
-    this.following?.off();
-    this.following = undefined;
+    this.following.leave();
     for (const t of this.scrollTimers) clearTimeout(t);
     this.scrollTimers.clear();
     this.scrollListeners.clear();
@@ -290,26 +290,22 @@ export class CounselorChat extends StateController<CounselorChatState> {
 
   /** Stop while it streams: the text that came is the answer. */
   stop(): void {
-    void this.following?.run.stop();
+    this.following.stop();
   }
 
   /** Shows a running question and its answer as it grows, and what its end leaves. */
   private follow(run: Run): void {
-    this.following?.off();
-    const off = run.subscribe(() => this.runChanged(run));
-    this.following = { run, off };
+    this.following.follow(run, (r) => this.runChanged(r));
     // the thread may have been cleared since the page that asked was open
     this.rebuild({ busy: true, answer: run.text, question: run.question, thread: GlobalDatas.instance.getCounselorDataById(this.key) });
     this.scrollToEnd();
   }
 
   private runChanged(run: Run): void {
-    if (this.following?.run !== run) return;
     if (run.live) {
       this.streamDataToString(run.text);
       return;
     }
-    this.following = undefined;
     this.rebuild({ busy: false, answer: run.phase === 'dropped' ? '' : this.state.answer, thread: GlobalDatas.instance.getCounselorDataById(this.key) });
     if (run.phase === 'failed' && run.failure && !run.resumed && this.pageOpen) this.deps.toast(failureText(run.failure));
   }
@@ -324,7 +320,7 @@ export class CounselorChat extends StateController<CounselorChatState> {
 
   /** The running question's bubble; like the answer growing under it, it reacts to nothing. */
   pendingIndex(): number {
-    const run = this.following?.run;
+    const run = this.following.run;
     return run?.live ? this.state.thread.indexOf(run.meta.record) : -1;
   }
 

@@ -6,6 +6,7 @@ import { GlobalDatas } from '../../services/globalDatas';
 import { GPT4Manager } from '../../services/gpt4Manager';
 import type { AnswerFailure, CreationRecord } from '../../services/records';
 import { RunningAnswers, type RunningAnswer } from '../../services/runningAnswers';
+import { RunFollower } from '../common/RunFollower';
 import { StateController } from '../common/StateController';
 import { acceptedList, cachedGet, recordsOf, textOf, type JsonRecord } from './catalogue';
 import type { CreationDeps } from './creationDeps';
@@ -85,8 +86,8 @@ export function resumeInterruptedCreation(now: () => number): void {
 
 /** The creation form of one tool, its generation and its result. */
 export class AIDetailController extends StateController<AIDetailState> {
-  /** The generation this page shows, and how it stops following it. */
-  private following: { run: Generation; off: () => void } | undefined;
+  /** The generation this page shows. */
+  private readonly following = new RunFollower<Generation>();
   /** The "Thinking..." indicator of the running generation, until its reply arrives. */
   private thinking: number | undefined;
   private closed = false;
@@ -142,8 +143,7 @@ export class AIDetailController extends StateController<AIDetailState> {
     this.timers.clear();
     this.scrollListeners.clear();
     this.hideThinking();
-    this.following?.off();
-    this.following = undefined;
+    this.following.leave();
     this.dropSubscribers();
   }
 
@@ -290,24 +290,21 @@ export class AIDetailController extends StateController<AIDetailState> {
 
   /** Stop while it generates: the text that came is the result. */
   stop(): void {
-    void this.following?.run.stop();
+    this.following.stop();
   }
 
   /** Shows a generation as it grows, and what its end leaves. */
   private follow(run: Generation): void {
-    this.following?.off();
-    const off = run.subscribe(() => this.runChanged(run));
-    this.following = { run, off };
+    this.following.follow(run, (r) => this.runChanged(r));
     this.rebuild({ generating: true, failed: null, lastProps: run.meta.properties, ...(run.text !== '' ? { resultText: run.text } : {}) });
   }
 
   private runChanged(run: Generation): void {
-    if (this.closed || this.following?.run !== run) return;
+    if (this.closed) return;
     if (run.live) {
       this.streamDataToString(run.text);
       return;
     }
-    this.following = undefined;
     const failed = run.phase === 'failed' ? (run.text !== '' ? 'interrupted' : 'no-answer') : null;
     this.rebuild({ generating: false, failed });
     if (run.phase === 'failed' && run.failure) this.deps.toast(failureText(run.failure));

@@ -11,6 +11,7 @@ import { GPT4Manager } from '../../services/gpt4Manager';
 import type { AnswerFailure, DialogueRecord } from '../../services/records';
 import { RunningAnswers, type RunningAnswer } from '../../services/runningAnswers';
 import { stripMarkdown } from '../../ui/richText/stripMarkdown';
+import { RunFollower } from '../common/RunFollower';
 import { StateController } from '../common/StateController';
 
 /** Texts of the two toasts every conversation shows (their keys). */
@@ -71,8 +72,8 @@ const pairOf = (question: string, answer: string, locale: string, failure?: Answ
  */
 export class AISpeakController extends StateController<AISpeakState> {
   private synth: SpeechSynth | undefined;
-  /** The running answer this page shows, and how it stops following it. */
-  private following: { run: RunningAnswer; off: () => void } | undefined;
+  /** The running answer this page shows. */
+  private readonly following = new RunFollower<RunningAnswer>();
   /** Identity of the listening session whose events still count. */
   private session: object | undefined;
   private stopListening: (() => void) | undefined;
@@ -105,8 +106,7 @@ export class AISpeakController extends StateController<AISpeakState> {
     this.stopListening?.();
     this.stopListening = undefined;
     this.synth?.stop();
-    this.following?.off();
-    this.following = undefined;
+    this.following.leave();
     for (const t of this.scrollTimers) clearTimeout(t);
     this.scrollTimers.clear();
     this.scrollListeners.clear();
@@ -238,7 +238,7 @@ export class AISpeakController extends StateController<AISpeakState> {
 
   /** Stop while it streams: the text that came is the answer. */
   stop(): void {
-    void this.following?.run.stop();
+    this.following.stop();
   }
 
   /**
@@ -283,19 +283,16 @@ export class AISpeakController extends StateController<AISpeakState> {
 
   /** Shows a running answer as it grows, and what its end leaves. */
   private follow(run: RunningAnswer): void {
-    this.following?.off();
-    const off = run.subscribe(() => this.runChanged(run));
-    this.following = { run, off };
+    this.following.follow(run, (r) => this.runChanged(r));
     this.rebuild({ busy: true, pendingQuestion: run.question, pendingAnswer: run.text });
   }
 
   private runChanged(run: RunningAnswer): void {
-    if (this.closed || this.following?.run !== run) return;
+    if (this.closed) return;
     if (run.live) {
       this.streamDataToString(run.text);
       return;
     }
-    this.following = undefined;
     this.state = { ...this.state, busy: false, pendingQuestion: '', pendingAnswer: '', history: GlobalDatas.instance.aiSpeakHistorys };
     // a stopped answer is not read aloud
     if (run.phase === 'ended' && !run.stopping) this.speakLast();
