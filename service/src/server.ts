@@ -1,5 +1,5 @@
 import http from 'node:http';
-import type net from 'node:net';
+import net from 'node:net';
 import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import fastifyCors from '@fastify/cors';
 import { AnswerHub } from './answers.ts';
@@ -14,13 +14,14 @@ import { RedisRateLimiter } from './ratelimitRedis.ts';
 import { isApiPath, rateChecks } from './requestInfo.ts';
 import { answerRoutes } from './routes/answers.ts';
 import { catalogueRoutes } from './routes/catalogue.ts';
-import { completionRoutes } from './routes/completions.ts';
+import { completionRoutes, STORE_DOWN } from './routes/completions.ts';
+import { FailureLog } from './failureLog.ts';
 import { healthRoutes } from './routes/health.ts';
 import { StreamRegistry, type Services } from './routes/services.ts';
 import { webRoutes } from './routes/web.ts';
 import { TrafficStats } from './stats.ts';
 import { ANSWER_ID_HEADER } from './stream.ts';
-import { openStore, shownUrl, type ConversationStore } from './store/index.ts';
+import { isStoreUnavailable, openStore, shownUrl, type ConversationStore } from './store/index.ts';
 
 export { loadConfig, StartupError, type ServiceConfig } from './config.ts';
 
@@ -109,15 +110,16 @@ function clientErrorReply(err: NodeJS.ErrnoException): { status: number; msg: st
 }
 
 /**
- * The app's own web page: scripts only from here and none inline (the animation's wasm glue needs
- * eval), the inline styles that react-native-web writes, pictures and the API from wherever they are
- * configured, any page in the in-app web view's frame; nobody else may frame the app.
+ * The app's own web page: scripts only from here, none inline and no eval; the inline styles that
+ * react-native-web writes; pictures only from here or made by the page (a remote picture the user
+ * asks for is shown inside the sandboxed frame); the API from wherever it is configured; any page in
+ * the in-app web view's frame; nobody else may frame the app.
  */
 export const WEB_CSP = [
   "default-src 'self'",
-  "script-src 'self' 'unsafe-eval' 'wasm-unsafe-eval'",
+  "script-src 'self'",
   "style-src 'self' 'unsafe-inline'",
-  "img-src 'self' data: blob: https: http:",
+  "img-src 'self' data: blob:",
   "font-src 'self' data:",
   "connect-src 'self' https: http:",
   "media-src 'self' data: blob:",
@@ -224,6 +226,7 @@ async function openLimiter(cfg: ServiceConfig, log: FastifyInstance['log']): Pro
     return await RedisRateLimiter.open({
       url: cfg.redisUrl,
       windowMs: cfg.rateLimit.windowMs,
+      timeoutMs: cfg.redisTimeoutMs,
       onError: throttledLog(log, 'rate-limit store unreachable; requests are let through meanwhile'),
     });
   } catch (err) {
@@ -244,7 +247,7 @@ async function openAnswers(cfg: ServiceConfig, store: ConversationStore, log: Fa
     logOne(err);
   };
   try {
-    return await AnswerHub.open({ retentionMs: cfg.answerRetentionMs, store, redisUrl: cfg.redisUrl, onError });
+    return await AnswerHub.open({ retentionMs: cfg.answerRetentionMs, store, redisUrl: cfg.redisUrl, redisTimeoutMs: cfg.redisTimeoutMs, onError });
   } catch (err) {
     const code = String((err as { code?: unknown })?.code ?? (err instanceof Error ? err.message.slice(0, 60) : 'unknown error'));
     throw new StartupError(`MIRELO_REDIS_URL: Redis cannot be reached or refused the connection (${code}): ${shownUrl(cfg.redisUrl)}`);
@@ -288,7 +291,8 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServi
   const backend = opts.backendOverride ?? createBackend(cfg);
   const streams = new StreamRegistry();
   const stats = new TrafficStats();
-  const svc: Services = { cfg, store, content, backend, streams, stats, answers };
+  const storeFailures = new FailureLog(app.log, 'database unavailable; requests get 503 meanwhile');
+  const svc: Services = { cfg, store, content, backend, streams, stats, answers, storeFailures };
   const summary = cfg.logSummaryMs > 0
     ? setInterval(() => {
       const counts = stats.take();
@@ -297,6 +301,7 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServi
     : null;
   const stopShared = async (): Promise<void> => {
     if (summary) clearInterval(summary);
+    storeFailures.flush();
     // the answers ended by now are stored before the store closes
     await answers.close().catch((err: unknown) => app.log.error({ failure: describeError(err) }, 'answers could not be closed'));
     await limiter.close().catch(() => undefined);
@@ -305,6 +310,7 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServi
 
   capConnections(app.server, cfg);
   const limited = cfg.rateLimit.max > 0 || cfg.rateLimit.perAddress > 0;
+  const forwarded = cfg.trustProxy.length > 0;
   let shuttingDown = false;
   try {
     // first, so that shutdown refusals and rate limits come before anything else
@@ -320,6 +326,10 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServi
     // a plain callback, so a request that is neither refused nor counted costs no promise here
     app.addHook('onRequest', (req, reply, done) => {
       stats.requests += 1;
+      // a proxy's report that is not an address is no report: the peer's own address counts
+      if (forwarded && req.headers['x-forwarded-for'] !== undefined && net.isIP(req.ip) === 0) {
+        delete req.headers['x-forwarded-for'];
+      }
       if (shuttingDown) {
         reply.header('connection', 'close');
         reply.code(503).send(fail(503, 'The service is shutting down'));
@@ -356,12 +366,17 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServi
       reply.header('x-content-type-options', 'nosniff');
       reply.header('referrer-policy', 'no-referrer');
       const type = String(reply.getHeader('content-type') ?? '');
-      if (type.startsWith('text/html')) reply.header('content-security-policy', WEB_CSP);
+      if (type.startsWith('text/html')) {
+        reply.header('content-security-policy', WEB_CSP);
+        // a page the app opens cannot reach back into it through window.opener
+        reply.header('cross-origin-opener-policy', 'same-origin');
+      }
       // refusals made by plugins (a preflight without an Origin, ...) are envelopes too
       if (reply.statusCode >= 400 && !isEnvelope(payload)) {
         reply.header('content-type', 'application/json; charset=utf-8');
         reply.removeHeader('content-length');
         reply.removeHeader('content-security-policy');
+        reply.removeHeader('cross-origin-opener-policy');
         return JSON.stringify(fail(reply.statusCode, statusText(reply.statusCode)));
       }
       return payload;
@@ -374,6 +389,10 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServi
     });
 
     app.setErrorHandler((err: FastifyError, req, reply) => {
+      if (isStoreUnavailable(err as unknown)) {
+        storeFailures.note(err);
+        return reply.code(503).send(fail(503, STORE_DOWN));
+      }
       const { status, msg } = errorReply(err);
       if (status >= 500) req.log.error({ failure: describeError(err) }, 'request failed');
       else req.log.debug({ code: err.code, status }, 'request refused');
