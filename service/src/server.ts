@@ -7,7 +7,8 @@ import { createBackend } from './backends/index.ts';
 import type { ModelBackend } from './backends/types.ts';
 import { loadConfig, StartupError, type ServiceConfig } from './config.ts';
 import { Content } from './content.ts';
-import { plainAddress, proxyMatcher } from './addresses.ts';
+import { proxyMatcher } from './addresses.ts';
+import { connectionCap, guardConnections, openFileLimit } from './connections.ts';
 import { describeError, fail } from './envelope.ts';
 import { MemoryRateLimiter, type RateLimiter } from './ratelimit.ts';
 import { RedisRateLimiter } from './ratelimitRedis.ts';
@@ -185,29 +186,6 @@ function buildApp(cfg: ServiceConfig): FastifyInstance {
   });
 }
 
-/** Sockets per address, so one address cannot take every file descriptor the process has. */
-function capConnections(server: http.Server, cfg: ServiceConfig): void {
-  if (cfg.maxConnectionsPerAddress <= 0) return;
-  const trusted = proxyMatcher(cfg.trustProxy);
-  const open = new Map<string, number>();
-  server.on('connection', (socket: net.Socket) => {
-    const addr = plainAddress(socket.remoteAddress ?? '');
-    // a trusted proxy carries everyone's connections
-    if (addr === '' || trusted(addr)) return;
-    const n = open.get(addr) ?? 0;
-    if (n >= cfg.maxConnectionsPerAddress) {
-      socket.destroy();
-      return;
-    }
-    open.set(addr, n + 1);
-    socket.once('close', () => {
-      const left = (open.get(addr) ?? 1) - 1;
-      if (left <= 0) open.delete(addr);
-      else open.set(addr, left);
-    });
-  });
-}
-
 /** Logs a failure of a shared part at most once per period, so an outage does not flood the log. */
 function throttledLog(log: FastifyInstance['log'], what: string, periodMs = 10_000): (err: unknown) => void {
   let last = 0;
@@ -257,6 +235,9 @@ async function openAnswers(cfg: ServiceConfig, store: ConversationStore, log: Fa
 /** Starts the whole service; port 0 picks a free loopback port. */
 export async function startServer(opts: StartOptions = {}): Promise<RunningService> {
   const cfg = mergeConfig(opts);
+  const connections = connectionCap({
+    configured: cfg.maxConnections, limit: openFileLimit(), poolSize: cfg.databaseUrl === '' ? 0 : cfg.databasePoolSize, upstream: cfg.backend === 'openai',
+  });
   let content: Content;
   try {
     content = Content.load(cfg.contentDir);
@@ -308,7 +289,7 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServi
     await store.close();
   };
 
-  capConnections(app.server, cfg);
+  guardConnections(app.server, { cap: connections, perAddress: cfg.maxConnectionsPerAddress, trusted: proxyMatcher(cfg.trustProxy) });
   const limited = cfg.rateLimit.max > 0 || cfg.rateLimit.perAddress > 0;
   const forwarded = cfg.trustProxy.length > 0;
   let shuttingDown = false;
