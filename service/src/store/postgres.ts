@@ -166,7 +166,7 @@ export class PostgresStore implements ConversationStore {
   private readonly batcher: TurnBatcher;
   private readonly health = new WriteHealth();
   /** pools replaced after a dead connection, ended once what was queued on them has had its time */
-  private readonly retired = new Set<Promise<void>>();
+  private readonly retired = new Map<pg.Pool, NodeJS.Timeout>();
   private closed = false;
 
   private constructor(
@@ -231,11 +231,12 @@ export class PostgresStore implements ConversationStore {
     if (failed !== this.pool || this.closed) return;
     this.pool = this.makePool();
     // calls still queued on the old pool get their connection or their timeout first
-    const ended = new Promise<void>((resolve) => setTimeout(resolve, this.retireAfterMs).unref())
-      .then(() => failed.end())
-      .catch(() => undefined)
-      .finally(() => this.retired.delete(ended));
-    this.retired.add(ended);
+    const timer = setTimeout(() => {
+      this.retired.delete(failed);
+      failed.end().catch(() => undefined);
+    }, this.retireAfterMs);
+    timer.unref();
+    this.retired.set(failed, timer);
   }
 
   async signIn(deviceId: string, presented: string): Promise<string> {
@@ -408,9 +409,10 @@ export class PostgresStore implements ConversationStore {
     try {
       await this.batcher.flush();
     } finally {
-      await this.pool.end();
-      // what was queued on them has failed by now, or is answered soon
-      await Promise.all([...this.retired]);
+      const pools = [this.pool, ...this.retired.keys()];
+      for (const timer of this.retired.values()) clearTimeout(timer);
+      this.retired.clear();
+      await Promise.all(pools.map((p) => p.end().catch(() => undefined)));
     }
   }
 }
