@@ -66,11 +66,16 @@ export class RedisRateLimiter implements RateLimiter {
       retryStrategy: (times) => Math.min(times * 200, 2000),
     }) as WithTake;
     redis.defineCommand('mireloTake', { lua: TAKE });
-    // reconnects are automatic; without a listener a refused connection would be an uncaught error
-    redis.on('error', (err) => opts.onError?.(err));
+    // reconnects are automatic; without a listener a refused connection would be an uncaught error.
+    // A failure of the first connection is the start's own one-line error, not a log line as well.
+    let opened = false;
+    redis.on('error', (err) => {
+      if (opened) opts.onError?.(err);
+    });
     try {
       await redis.connect();
       await redis.ping();
+      opened = true;
     } catch (err) {
       redis.disconnect();
       throw err;
