@@ -25,6 +25,8 @@ function isMessage(v: unknown): v is RelayMessage {
 
 export interface RelayOptions {
   url: string;
+  /** longest wait for any reply */
+  timeoutMs: number;
   /** this instance's id: its inbox */
   instance: string;
   onMessage: (msg: RelayMessage) => void;
@@ -34,7 +36,7 @@ export interface RelayOptions {
 
 /**
  * Pub/sub between the instances on one Redis: a publish never waits for a reconnect (it fails at
- * once and the caller falls back on the store), and no command waits more than a couple of seconds.
+ * once and the caller falls back on the store), and no command waits longer than the Redis timeout.
  */
 export class AnswerRelay {
   private constructor(
@@ -48,7 +50,7 @@ export class AnswerRelay {
       lazyConnect: true,
       maxRetriesPerRequest: 0,
       connectTimeout: 10_000,
-      commandTimeout: 2000,
+      commandTimeout: opts.timeoutMs,
       retryStrategy: (times: number) => Math.min(times * 200, 2000),
     };
     const pub = new Redis(opts.url, { ...common, enableOfflineQueue: false, connectionName: 'mirelo-answers-pub' });
@@ -79,7 +81,15 @@ export class AnswerRelay {
 
   /** Fire and forget: a message that cannot be sent is as if it were lost, which every reader copes with. */
   send(instance: string, msg: RelayMessage): void {
-    this.pub.publish(PREFIX + instance, JSON.stringify(msg)).catch((err: unknown) => this.onError(err));
+    void this.deliver(instance, msg);
+  }
+
+  /** Resolves whether the message went out, within the Redis timeout. */
+  deliver(instance: string, msg: RelayMessage): Promise<boolean> {
+    return this.pub.publish(PREFIX + instance, JSON.stringify(msg)).then(() => true, (err: unknown) => {
+      this.onError(err);
+      return false;
+    });
   }
 
   async ping(): Promise<boolean> {

@@ -150,6 +150,8 @@ export interface AnswerHubOptions {
   store: ConversationStore;
   /** Redis for instances on one shared store; '' for none */
   redisUrl: string;
+  /** longest wait for any Redis reply */
+  redisTimeoutMs: number;
   onError: (what: string, err: unknown) => void;
 }
 
@@ -199,6 +201,7 @@ export class AnswerHub {
     const relay = relayed
       ? await AnswerRelay.open({
         url: opts.redisUrl,
+        timeoutMs: opts.redisTimeoutMs,
         instance,
         onMessage: (msg) => hub?.onRelay(msg),
         onError: (err) => opts.onError('answer relay failed; other instances read the store meanwhile', err),
@@ -323,7 +326,13 @@ export class AnswerHub {
         this.stops.delete(req);
         resolve(msg);
       });
-      this.relay!.send(instance, { t: 'stop', id, from: this.instance, req });
+      // a stop that cannot be sent is not waited for: the store tells how the answer stands
+      void this.relay!.deliver(instance, { t: 'stop', id, from: this.instance, req }).then((sent) => {
+        if (sent) return;
+        clearTimeout(timer);
+        this.stops.delete(req);
+        resolve(null);
+      });
     });
   }
 

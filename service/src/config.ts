@@ -1,6 +1,7 @@
 import path from 'node:path';
 import { isProxyEntry } from './addresses.ts';
 import { fileURLToPath } from 'node:url';
+import { shownUrl } from './urls.ts';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 /** The service package folder (service/), found from this file so no absolute path is baked in. */
@@ -32,8 +33,16 @@ export interface ServiceConfig {
   /** PostgreSQL address; when set it holds everything instead of the SQLite file, shared by every instance. */
   databaseUrl: string;
   databasePoolSize: number;
+  /** Longest wait for a pooled PostgreSQL connection, a new one included. */
+  databaseConnectTimeoutMs: number;
+  /** Longest statement; the server cancels it, and a server that does not answer is given up on soon after. */
+  databaseStatementTimeoutMs: number;
+  /** A session idle inside a transaction for this long is ended by the server. */
+  databaseIdleTransactionTimeoutMs: number;
   /** Redis address; when set the rate limits are counted there, shared by every instance. */
   redisUrl: string;
+  /** Longest wait for any Redis reply, the readiness ping included. */
+  redisTimeoutMs: number;
   /** On SIGTERM, how long open answers may go on before they are ended. */
   drainGraceMs: number;
   /**
@@ -71,6 +80,8 @@ export interface ServiceConfig {
   idleTimeoutMs: number;
   /** Open connections one address may hold; 0 means no cap. */
   maxConnectionsPerAddress: number;
+  /** Open connections in all; 0: derived from the process's open-file limit at start. */
+  maxConnections: number;
   corsOrigins: string[];
   testFaults: boolean;
   faultStallMaxMs: number;
@@ -113,20 +124,37 @@ function flag(env: Env, name: string): boolean {
   return raw === '1' || raw === 'true' || raw === 'yes';
 }
 
-/** A database or cache address of the expected kind; its password never appears in the message. */
-function address(env: Env, name: string, schemes: string[]): string {
+/** An address of one of the expected kinds; the message shows the value without its credentials. */
+function address(env: Env, name: string, schemes: string[], example: string): string {
   const raw = text(env, name, '');
   if (raw === '') return '';
-  let scheme = '';
+  return checkedUrl(name, raw, schemes, example);
+}
+
+function checkedUrl(name: string, raw: string, schemes: string[], example: string): string {
+  let url: URL;
   try {
-    scheme = new URL(raw).protocol.replace(/:$/, '');
+    url = new URL(raw);
   } catch {
-    throw new StartupError(`${name} must be an address such as ${schemes[0]}://host:port/..., and this is not one`);
+    throw new StartupError(`${name} must be an address such as ${example}, not "${shownUrl(raw)}"`);
   }
-  if (!schemes.includes(scheme)) {
-    throw new StartupError(`${name} must start with ${schemes.map((s) => `${s}://`).join(' or ')}, not ${scheme}://`);
+  const scheme = url.protocol.replace(/:$/, '');
+  if (!schemes.includes(scheme) || url.hostname === '') {
+    throw new StartupError(`${name} must be an address such as ${example} (${schemes.map((s) => `${s}://`).join(' or ')}), not "${shownUrl(raw)}"`);
   }
   return raw;
+}
+
+/** Origins as browsers send them: scheme, host and port, nothing else. */
+function parseOrigins(raw: string): string[] {
+  const entries = raw.split(',').map((o) => o.trim().replace(/\/+$/, '')).filter((o) => o !== '');
+  return entries.map((o) => {
+    const url = new URL(checkedUrl('MIRELO_CORS_ORIGINS', o, ['http', 'https'], 'https://app.example'));
+    if (url.pathname !== '/' || url.search !== '' || url.hash !== '' || url.username !== '' || url.password !== '') {
+      throw new StartupError(`MIRELO_CORS_ORIGINS entries must be origins such as https://app.example (no path or user), not "${shownUrl(o)}"`);
+    }
+    return url.origin;
+  });
 }
 
 /** Checked here so a typo stops the start instead of trusting nobody (or everybody) quietly. */
@@ -145,7 +173,7 @@ function parseTrustProxy(raw: string): string[] {
  * Every setting has a safe default: loopback only, offline model, no CORS, faults off.
  */
 export function loadConfig(env: Env = process.env, argv: readonly string[] = []): ServiceConfig {
-  const baseUrl = text(env, 'MIRELO_LLM_BASE_URL', '');
+  const baseUrl = address(env, 'MIRELO_LLM_BASE_URL', ['http', 'https'], 'http://127.0.0.1:11434/v1');
   const forced = text(env, 'MIRELO_BACKEND', '');
   if (forced !== '' && forced !== 'offline' && forced !== 'openai') {
     throw new StartupError(`MIRELO_BACKEND must be "offline" or "openai", got "${forced}"`);
@@ -163,18 +191,19 @@ export function loadConfig(env: Env = process.env, argv: readonly string[] = [])
   if (bodyTimeoutMs < headersTimeoutMs) {
     throw new StartupError(`MIRELO_BODY_TIMEOUT_MS (${bodyTimeoutMs}) covers the head too, so it must be >= MIRELO_HEADERS_TIMEOUT_MS (${headersTimeoutMs})`);
   }
-  const origins = text(env, 'MIRELO_CORS_ORIGINS', '')
-    .split(',')
-    .map((o) => o.trim().replace(/\/+$/, ''))
-    .filter((o) => o !== '');
+  const origins = parseOrigins(text(env, 'MIRELO_CORS_ORIGINS', ''));
 
   return {
     host: text(env, 'HOST', '127.0.0.1'),
     port: int(env, 'PORT', 8787),
     dbPath: path.resolve(text(env, 'MIRELO_DB_PATH', path.join(serviceRoot, 'data', 'mirelo.db'))),
-    databaseUrl: address(env, 'MIRELO_DATABASE_URL', ['postgres', 'postgresql']),
+    databaseUrl: address(env, 'MIRELO_DATABASE_URL', ['postgres', 'postgresql'], 'postgres://user:PASSWORD@host:5432/mirelo'),
     databasePoolSize: int(env, 'MIRELO_DATABASE_POOL_SIZE', 10, 1),
-    redisUrl: address(env, 'MIRELO_REDIS_URL', ['redis', 'rediss']),
+    databaseConnectTimeoutMs: int(env, 'MIRELO_DATABASE_CONNECT_TIMEOUT_MS', 3000, 1),
+    databaseStatementTimeoutMs: int(env, 'MIRELO_DATABASE_STATEMENT_TIMEOUT_MS', 5000, 1),
+    databaseIdleTransactionTimeoutMs: int(env, 'MIRELO_DATABASE_IDLE_TRANSACTION_TIMEOUT_MS', 10_000, 1),
+    redisUrl: address(env, 'MIRELO_REDIS_URL', ['redis', 'rediss'], 'redis://:PASSWORD@host:6379/0'),
+    redisTimeoutMs: int(env, 'MIRELO_REDIS_TIMEOUT_MS', 250, 1),
     drainGraceMs: int(env, 'MIRELO_DRAIN_GRACE_MS', 25_000),
     answerRetentionMs: int(env, 'MIRELO_ANSWER_RETENTION_MS', 86_400_000),
     logSummaryMs: int(env, 'MIRELO_LOG_SUMMARY_MS', 60_000),
@@ -209,11 +238,12 @@ export function loadConfig(env: Env = process.env, argv: readonly string[] = [])
     bodyTimeoutMs,
     idleTimeoutMs: int(env, 'MIRELO_IDLE_TIMEOUT_MS', 120_000, 1),
     maxConnectionsPerAddress: int(env, 'MIRELO_MAX_CONNECTIONS_PER_ADDRESS', 1000),
+    maxConnections: int(env, 'MIRELO_MAX_CONNECTIONS', 0),
     corsOrigins: origins,
     testFaults: flag(env, 'MIRELO_TEST_FAULTS') || argv.includes('--test-faults'),
     faultStallMaxMs: int(env, 'MIRELO_FAULT_STALL_MAX_MS', 120_000),
     faultSlowPieceMs: int(env, 'MIRELO_FAULT_SLOW_PIECE_MS', 250),
-    publicUrl: text(env, 'MIRELO_PUBLIC_URL', '').replace(/\/+$/, ''),
+    publicUrl: address(env, 'MIRELO_PUBLIC_URL', ['http', 'https'], 'https://api.mirelo.example').replace(/\/+$/, ''),
     logLevel: text(env, 'LOG_LEVEL', 'info'),
   };
 }

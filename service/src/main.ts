@@ -1,10 +1,12 @@
 import { loadConfig, startServer, StartupError, type RunningService, type ServiceConfig } from './server.ts';
 import { shownUrl } from './store/index.ts';
+import { maskUrls } from './urls.ts';
 
 /** A start that cannot work says why in one line and exits non-zero; a stack only for real bugs. */
 function startFailed(err: unknown): never {
   if (err instanceof StartupError) console.error(`Mirelo service cannot start: ${err.message}`);
-  else console.error('Mirelo service cannot start:', err);
+  // an unexpected failure may quote an address it was given: its credentials are hidden too
+  else console.error(`Mirelo service cannot start: ${maskUrls(err instanceof Error ? err.stack ?? String(err) : String(err))}`);
   process.exit(1);
 }
 

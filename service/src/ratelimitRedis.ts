@@ -24,11 +24,16 @@ return wait`;
 
 const PREFIX = 'mirelo:rate:';
 
+/** How long requests go uncounted after a failed or timed-out count before Redis is asked again. */
+const PAUSE_AFTER_FAILURE_MS = 1000;
+
 type WithTake = Redis & { mireloTake(numKeys: number, ...args: Array<string | number>): Promise<number> };
 
 export interface RedisLimiterOptions {
   url: string;
   windowMs: number;
+  /** longest wait for any reply; past it the request is let through (a stalled Redis must not stall the API) */
+  timeoutMs: number;
   /** a counter that cannot be reached: the request is let through, and this is told (rate-limited by the caller) */
   onError?: (err: unknown) => void;
 }
@@ -40,6 +45,8 @@ export interface RedisLimiterOptions {
  */
 export class RedisRateLimiter implements RateLimiter {
   readonly kind = 'redis';
+  /** after a failure, requests are let through without asking until then, so a stall costs each one nothing */
+  private pausedUntil = 0;
 
   private constructor(
     private readonly redis: WithTake,
@@ -54,15 +61,21 @@ export class RedisRateLimiter implements RateLimiter {
       enableOfflineQueue: false,
       maxRetriesPerRequest: 0,
       connectTimeout: 10_000,
+      commandTimeout: opts.timeoutMs,
       connectionName: 'mirelo-service',
       retryStrategy: (times) => Math.min(times * 200, 2000),
     }) as WithTake;
     redis.defineCommand('mireloTake', { lua: TAKE });
-    // reconnects are automatic; without a listener a refused connection would be an uncaught error
-    redis.on('error', (err) => opts.onError?.(err));
+    // reconnects are automatic; without a listener a refused connection would be an uncaught error.
+    // A failure of the first connection is the start's own one-line error, not a log line as well.
+    let opened = false;
+    redis.on('error', (err) => {
+      if (opened) opts.onError?.(err);
+    });
     try {
       await redis.connect();
       await redis.ping();
+      opened = true;
     } catch (err) {
       redis.disconnect();
       throw err;
@@ -72,7 +85,7 @@ export class RedisRateLimiter implements RateLimiter {
 
   async take(checks: readonly RateCheck[]): Promise<number> {
     const active = checks.filter((c) => c.max > 0);
-    if (active.length === 0) return 0;
+    if (active.length === 0 || Date.now() < this.pausedUntil) return 0;
     try {
       return await this.redis.mireloTake(
         active.length,
@@ -81,14 +94,18 @@ export class RedisRateLimiter implements RateLimiter {
         ...active.map((c) => c.max),
       );
     } catch (err) {
+      this.pausedUntil = Date.now() + PAUSE_AFTER_FAILURE_MS;
       this.onError?.(err);
       return 0;
     }
   }
 
+  /** Bounded by the command timeout like every other command; a good answer ends the pause. */
   async ping(): Promise<boolean> {
     try {
-      return (await this.redis.ping()) === 'PONG';
+      const ok = (await this.redis.ping()) === 'PONG';
+      if (ok) this.pausedUntil = 0;
+      return ok;
     } catch {
       return false;
     }

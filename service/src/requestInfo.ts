@@ -1,4 +1,5 @@
 import type { FastifyRequest } from 'fastify';
+import { addressKey } from './connections.ts';
 import type { RateCheck } from './ratelimit.ts';
 import type { ConversationStore } from './store/index.ts';
 import { deviceFromSession, type Owner } from './identity.ts';
@@ -46,7 +47,7 @@ export async function resolveOwner(
 /**
  * The counters a request takes from: its address's ceiling, and its own limit, which only an issued
  * id has; everyone else shares the limit of their address. The address is the peer's, or a
- * configured proxy's report of it.
+ * configured proxy's report of it; an IPv6 one counts by its /64.
  */
 export async function rateChecks(
   store: ConversationStore,
@@ -54,8 +55,9 @@ export async function rateChecks(
   limits: { max: number; perAddress: number },
 ): Promise<RateCheck[]> {
   const { userId } = readClientInfo(req);
-  const own = limits.max > 0 && (await store.issuedUser(userId)) ? `user:${userId}` : `ip:${req.ip}`;
-  return [{ key: `addr:${req.ip}`, max: limits.perAddress }, { key: own, max: limits.max }];
+  const addr = addressKey(req.ip);
+  const own = limits.max > 0 && (await store.issuedUser(userId)) ? `user:${userId}` : `ip:${addr}`;
+  return [{ key: `addr:${addr}`, max: limits.perAddress }, { key: own, max: limits.max }];
 }
 
 const API_PREFIXES = ['/user/', '/system/', '/apps/', '/completions/', '/media/'];

@@ -1,5 +1,5 @@
 import http from 'node:http';
-import type net from 'node:net';
+import net from 'node:net';
 import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import fastifyCors from '@fastify/cors';
 import { AnswerHub } from './answers.ts';
@@ -7,20 +7,22 @@ import { createBackend } from './backends/index.ts';
 import type { ModelBackend } from './backends/types.ts';
 import { loadConfig, StartupError, type ServiceConfig } from './config.ts';
 import { Content } from './content.ts';
-import { plainAddress, proxyMatcher } from './addresses.ts';
+import { proxyMatcher } from './addresses.ts';
+import { connectionCap, guardConnections, openFileLimit } from './connections.ts';
 import { describeError, fail } from './envelope.ts';
 import { MemoryRateLimiter, type RateLimiter } from './ratelimit.ts';
 import { RedisRateLimiter } from './ratelimitRedis.ts';
 import { isApiPath, rateChecks } from './requestInfo.ts';
 import { answerRoutes } from './routes/answers.ts';
 import { catalogueRoutes } from './routes/catalogue.ts';
-import { completionRoutes } from './routes/completions.ts';
+import { completionRoutes, STORE_DOWN } from './routes/completions.ts';
+import { FailureLog } from './failureLog.ts';
 import { healthRoutes } from './routes/health.ts';
 import { StreamRegistry, type Services } from './routes/services.ts';
 import { webRoutes } from './routes/web.ts';
 import { TrafficStats } from './stats.ts';
 import { ANSWER_ID_HEADER } from './stream.ts';
-import { openStore, shownUrl, type ConversationStore } from './store/index.ts';
+import { isStoreUnavailable, openStore, shownUrl, type ConversationStore } from './store/index.ts';
 
 export { loadConfig, StartupError, type ServiceConfig } from './config.ts';
 
@@ -109,15 +111,16 @@ function clientErrorReply(err: NodeJS.ErrnoException): { status: number; msg: st
 }
 
 /**
- * The app's own web page: scripts only from here and none inline (the animation's wasm glue needs
- * eval), the inline styles that react-native-web writes, pictures and the API from wherever they are
- * configured, any page in the in-app web view's frame; nobody else may frame the app.
+ * The app's own web page: scripts only from here, none inline and no eval; the inline styles that
+ * react-native-web writes; pictures only from here or made by the page (a remote picture the user
+ * asks for is shown inside the sandboxed frame); the API from wherever it is configured; any page in
+ * the in-app web view's frame; nobody else may frame the app.
  */
 export const WEB_CSP = [
   "default-src 'self'",
-  "script-src 'self' 'unsafe-eval' 'wasm-unsafe-eval'",
+  "script-src 'self'",
   "style-src 'self' 'unsafe-inline'",
-  "img-src 'self' data: blob: https: http:",
+  "img-src 'self' data: blob:",
   "font-src 'self' data:",
   "connect-src 'self' https: http:",
   "media-src 'self' data: blob:",
@@ -183,29 +186,6 @@ function buildApp(cfg: ServiceConfig): FastifyInstance {
   });
 }
 
-/** Sockets per address, so one address cannot take every file descriptor the process has. */
-function capConnections(server: http.Server, cfg: ServiceConfig): void {
-  if (cfg.maxConnectionsPerAddress <= 0) return;
-  const trusted = proxyMatcher(cfg.trustProxy);
-  const open = new Map<string, number>();
-  server.on('connection', (socket: net.Socket) => {
-    const addr = plainAddress(socket.remoteAddress ?? '');
-    // a trusted proxy carries everyone's connections
-    if (addr === '' || trusted(addr)) return;
-    const n = open.get(addr) ?? 0;
-    if (n >= cfg.maxConnectionsPerAddress) {
-      socket.destroy();
-      return;
-    }
-    open.set(addr, n + 1);
-    socket.once('close', () => {
-      const left = (open.get(addr) ?? 1) - 1;
-      if (left <= 0) open.delete(addr);
-      else open.set(addr, left);
-    });
-  });
-}
-
 /** Logs a failure of a shared part at most once per period, so an outage does not flood the log. */
 function throttledLog(log: FastifyInstance['log'], what: string, periodMs = 10_000): (err: unknown) => void {
   let last = 0;
@@ -224,6 +204,7 @@ async function openLimiter(cfg: ServiceConfig, log: FastifyInstance['log']): Pro
     return await RedisRateLimiter.open({
       url: cfg.redisUrl,
       windowMs: cfg.rateLimit.windowMs,
+      timeoutMs: cfg.redisTimeoutMs,
       onError: throttledLog(log, 'rate-limit store unreachable; requests are let through meanwhile'),
     });
   } catch (err) {
@@ -244,7 +225,7 @@ async function openAnswers(cfg: ServiceConfig, store: ConversationStore, log: Fa
     logOne(err);
   };
   try {
-    return await AnswerHub.open({ retentionMs: cfg.answerRetentionMs, store, redisUrl: cfg.redisUrl, onError });
+    return await AnswerHub.open({ retentionMs: cfg.answerRetentionMs, store, redisUrl: cfg.redisUrl, redisTimeoutMs: cfg.redisTimeoutMs, onError });
   } catch (err) {
     const code = String((err as { code?: unknown })?.code ?? (err instanceof Error ? err.message.slice(0, 60) : 'unknown error'));
     throw new StartupError(`MIRELO_REDIS_URL: Redis cannot be reached or refused the connection (${code}): ${shownUrl(cfg.redisUrl)}`);
@@ -254,6 +235,9 @@ async function openAnswers(cfg: ServiceConfig, store: ConversationStore, log: Fa
 /** Starts the whole service; port 0 picks a free loopback port. */
 export async function startServer(opts: StartOptions = {}): Promise<RunningService> {
   const cfg = mergeConfig(opts);
+  const connections = connectionCap({
+    configured: cfg.maxConnections, limit: openFileLimit(), poolSize: cfg.databaseUrl === '' ? 0 : cfg.databasePoolSize, upstream: cfg.backend === 'openai',
+  });
   let content: Content;
   try {
     content = Content.load(cfg.contentDir);
@@ -288,7 +272,8 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServi
   const backend = opts.backendOverride ?? createBackend(cfg);
   const streams = new StreamRegistry();
   const stats = new TrafficStats();
-  const svc: Services = { cfg, store, content, backend, streams, stats, answers };
+  const storeFailures = new FailureLog(app.log, 'database unavailable; requests get 503 meanwhile');
+  const svc: Services = { cfg, store, content, backend, streams, stats, answers, storeFailures };
   const summary = cfg.logSummaryMs > 0
     ? setInterval(() => {
       const counts = stats.take();
@@ -297,14 +282,16 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServi
     : null;
   const stopShared = async (): Promise<void> => {
     if (summary) clearInterval(summary);
+    storeFailures.flush();
     // the answers ended by now are stored before the store closes
     await answers.close().catch((err: unknown) => app.log.error({ failure: describeError(err) }, 'answers could not be closed'));
     await limiter.close().catch(() => undefined);
     await store.close();
   };
 
-  capConnections(app.server, cfg);
+  guardConnections(app.server, { cap: connections, perAddress: cfg.maxConnectionsPerAddress, trusted: proxyMatcher(cfg.trustProxy) });
   const limited = cfg.rateLimit.max > 0 || cfg.rateLimit.perAddress > 0;
+  const forwarded = cfg.trustProxy.length > 0;
   let shuttingDown = false;
   try {
     // first, so that shutdown refusals and rate limits come before anything else
@@ -320,6 +307,10 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServi
     // a plain callback, so a request that is neither refused nor counted costs no promise here
     app.addHook('onRequest', (req, reply, done) => {
       stats.requests += 1;
+      // a proxy's report that is not an address is no report: the peer's own address counts
+      if (forwarded && req.headers['x-forwarded-for'] !== undefined && net.isIP(req.ip) === 0) {
+        delete req.headers['x-forwarded-for'];
+      }
       if (shuttingDown) {
         reply.header('connection', 'close');
         reply.code(503).send(fail(503, 'The service is shutting down'));
@@ -356,12 +347,17 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServi
       reply.header('x-content-type-options', 'nosniff');
       reply.header('referrer-policy', 'no-referrer');
       const type = String(reply.getHeader('content-type') ?? '');
-      if (type.startsWith('text/html')) reply.header('content-security-policy', WEB_CSP);
+      if (type.startsWith('text/html')) {
+        reply.header('content-security-policy', WEB_CSP);
+        // a page the app opens cannot reach back into it through window.opener
+        reply.header('cross-origin-opener-policy', 'same-origin');
+      }
       // refusals made by plugins (a preflight without an Origin, ...) are envelopes too
       if (reply.statusCode >= 400 && !isEnvelope(payload)) {
         reply.header('content-type', 'application/json; charset=utf-8');
         reply.removeHeader('content-length');
         reply.removeHeader('content-security-policy');
+        reply.removeHeader('cross-origin-opener-policy');
         return JSON.stringify(fail(reply.statusCode, statusText(reply.statusCode)));
       }
       return payload;
@@ -374,6 +370,10 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServi
     });
 
     app.setErrorHandler((err: FastifyError, req, reply) => {
+      if (isStoreUnavailable(err as unknown)) {
+        storeFailures.note(err);
+        return reply.code(503).send(fail(503, STORE_DOWN));
+      }
       const { status, msg } = errorReply(err);
       if (status >= 500) req.log.error({ failure: describeError(err) }, 'request failed');
       else req.log.debug({ code: err.code, status }, 'request refused');

@@ -30,6 +30,63 @@ describe('configuration', () => {
     assert.equal(cfg.publicUrl, '');
     assert.equal(cfg.webDir, path.resolve(serviceRoot, '..', 'app', 'dist'));
     assert.equal(cfg.dbPath, path.join(serviceRoot, 'data', 'mirelo.db'));
+    assert.deepEqual(
+      [cfg.redisTimeoutMs, cfg.databaseConnectTimeoutMs, cfg.databaseStatementTimeoutMs, cfg.databaseIdleTransactionTimeoutMs, cfg.maxConnections],
+      [250, 3000, 5000, 10_000, 0],
+      'every dependency call is bounded; the connection cap follows the open-file limit',
+    );
+  });
+
+  test('the connection cap stays below the open-file limit', async () => {
+    const { connectionCap, reservedDescriptors } = await import('../src/connections.ts');
+    const reserve = reservedDescriptors(10);
+    assert.equal(connectionCap({ configured: 0, limit: 20_000, poolSize: 10, upstream: false }), 20_000 - reserve);
+    assert.equal(connectionCap({ configured: 0, limit: 20_000, poolSize: 10, upstream: true }), Math.floor((20_000 - reserve) / 2), 'an upstream answer holds two');
+    assert.equal(connectionCap({ configured: 500, limit: 20_000, poolSize: 10, upstream: false }), 500);
+    assert.throws(() => connectionCap({ configured: 20_000, limit: 20_000, poolSize: 10, upstream: false }), /MIRELO_MAX_CONNECTIONS \(20000\).*open-file limit \(20000\)/);
+  });
+
+  test('every address setting is checked at start, and no message shows its credentials', () => {
+    const rows: Array<[Record<string, string>, string]> = [
+      [{ MIRELO_LLM_BASE_URL: 'http://user:s3cret@exa mple/v1' }, 'MIRELO_LLM_BASE_URL'],
+      [{ MIRELO_LLM_BASE_URL: 'ftp://user:s3cret@example/v1' }, 'MIRELO_LLM_BASE_URL'],
+      [{ MIRELO_LLM_BASE_URL: 'localhost:11434/v1' }, 'MIRELO_LLM_BASE_URL'],
+      [{ MIRELO_DATABASE_URL: 'mysql://mirelo:s3cret@db/mirelo' }, 'MIRELO_DATABASE_URL'],
+      [{ MIRELO_DATABASE_URL: 'postgres://mirelo:s3cret@[db/mirelo' }, 'MIRELO_DATABASE_URL'],
+      [{ MIRELO_REDIS_URL: 'redis//s3cret@cache:6379' }, 'MIRELO_REDIS_URL'],
+      [{ MIRELO_REDIS_URL: 'http://s3cret@cache:6379' }, 'MIRELO_REDIS_URL'],
+      [{ MIRELO_PUBLIC_URL: 'api.mirelo.example' }, 'MIRELO_PUBLIC_URL'],
+      [{ MIRELO_CORS_ORIGINS: 'https://app.example, https://user:s3cret@other.example' }, 'MIRELO_CORS_ORIGINS'],
+      [{ MIRELO_CORS_ORIGINS: 'https://app.example/path' }, 'MIRELO_CORS_ORIGINS'],
+    ];
+    for (const [env, name] of rows) {
+      assert.throws(() => loadConfig(env), (err: Error) => {
+        assert.ok(err.message.startsWith(name), err.message);
+        assert.ok(!err.message.includes('s3cret'), err.message);
+        assert.ok(!err.message.includes('\n'), err.message);
+        return true;
+      }, JSON.stringify(env));
+    }
+    const good = loadConfig({
+      MIRELO_LLM_BASE_URL: 'https://api.example/v1', MIRELO_PUBLIC_URL: 'https://m.example/',
+      MIRELO_CORS_ORIGINS: 'HTTPS://App.Example, http://localhost:8081/', MIRELO_REDIS_URL: 'rediss://:pw@cache:6380/2',
+    });
+    assert.equal(good.llm.baseUrl, 'https://api.example/v1');
+    assert.deepEqual(good.corsOrigins, ['https://app.example', 'http://localhost:8081'], 'origins as browsers send them');
+  });
+
+  test('addresses are printed without their credentials', async () => {
+    const { maskUrls, shownUrl } = await import('../src/urls.ts');
+    const rows: Array<[string, string]> = [
+      ['postgres://mirelo:s3cret@db:5432/mirelo?sslmode=require', 'postgres://mirelo:***@db:5432/mirelo'],
+      ['redis://:s3cret@cache:6379/0', 'redis://:***@cache:6379/0'],
+      ['redis://s3cret@cache:6379/0', 'redis://***@cache:6379/0'],
+      ['https://api.example/v1?api-key=s3cret', 'https://api.example/v1'],
+      ['redis//s3cret@cache', '***@cache'],
+      ['http://user:s3 cret@exa mple', 'http://***@exa mple'],
+    ];
+    for (const [raw, shown] of rows) assert.equal(shownUrl(raw), shown, raw);
+    assert.equal(maskUrls("TypeError: Invalid URL, input: 'redis://u:s3cret@h x'"), "TypeError: Invalid URL, input: 'redis://***@h x'");
   });
 
   test('environment variables', () => {
@@ -147,6 +204,9 @@ describe('start-up failures', () => {
       ['a read-only database file', { MIRELO_DB_PATH: readOnlyFile }, 'MIRELO_DB_PATH', readOnlyFile, asRoot],
       ['a bad number', { PORT: 'eighty', MIRELO_DB_PATH: path.join(dir, 'ok.db') }, 'PORT', 'eighty'],
       ['a port in use', { PORT: busyPort, MIRELO_DB_PATH: path.join(dir, 'ok2.db') }, 'PORT', busyPort],
+      ['a model address that is not one', { MIRELO_LLM_BASE_URL: 'http://me:s3cret@exa mple/v1' }, 'MIRELO_LLM_BASE_URL', 'http://***@exa mple/v1'],
+      ['a Redis that cannot be reached, its secret as the user part', { MIRELO_REDIS_URL: 'redis://s3cret@127.0.0.1:1/0', MIRELO_DB_PATH: path.join(dir, 'ok3.db') }, 'MIRELO_REDIS_URL', 'redis://***@127.0.0.1:1/0'],
+      ['more connections than descriptors', { MIRELO_MAX_CONNECTIONS: '99999999', MIRELO_DB_PATH: path.join(dir, 'ok4.db') }, 'MIRELO_MAX_CONNECTIONS', '99999999'],
     ];
     try {
       for (const [name, env, setting, value, skip] of rows) {
@@ -157,6 +217,7 @@ describe('start-up failures', () => {
         assert.equal(lines.length, 1, `${name}: ${out}`);
         assert.ok(lines[0].includes(setting) && lines[0].includes(value), `${name}: ${out}`);
         assert.doesNotMatch(out, /^\s+at /m, `${name}: no stack`);
+        assert.ok(!out.includes('s3cret'), `${name}: no secret`);
       }
     } finally {
       busy.close();

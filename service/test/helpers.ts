@@ -345,10 +345,14 @@ export interface ServiceProcess {
   exited: Promise<number | null>;
 }
 
-/** The service as its own process, as a deployment runs it, once it has printed its address. */
-export async function startServiceProcess(env: Record<string, string>): Promise<ServiceProcess> {
+/**
+ * The service as its own process, as a deployment runs it, once it has printed its address;
+ * `wrap` is a command that runs it (e.g. one that sets a resource limit first).
+ */
+export async function startServiceProcess(env: Record<string, string>, wrap: string[] = []): Promise<ServiceProcess> {
   const dir = tempDir();
-  const child = spawn(process.execPath, ['--import', 'tsx', path.join(serviceRoot, 'src', 'main.ts')], {
+  const command = [...wrap, process.execPath, '--import', 'tsx', path.join(serviceRoot, 'src', 'main.ts')];
+  const child = spawn(command[0], command.slice(1), {
     cwd: serviceRoot,
     env: {
       ...process.env,

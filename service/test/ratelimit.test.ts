@@ -11,7 +11,7 @@ const NO_REDIS = TEST_REDIS_URL === '' ? 'no Redis: set MIRELO_TEST_REDIS_URL (t
 
 const LIMITERS: Array<[string, (windowMs: number) => Promise<RateLimiter>, string | false]> = [
   ['in memory', async (windowMs) => new MemoryRateLimiter(windowMs), false],
-  ['in Redis', async (windowMs) => RedisRateLimiter.open({ url: await freshRedis(), windowMs }), NO_REDIS],
+  ['in Redis', async (windowMs) => RedisRateLimiter.open({ url: await freshRedis(), windowMs, timeoutMs: 250 }), NO_REDIS],
 ];
 
 for (const [name, open, skip] of LIMITERS) {

@@ -157,11 +157,14 @@ describe('web export', () => {
         assert.equal(page.headers.get('x-content-type-options'), 'nosniff');
         assert.equal(page.headers.get('referrer-policy'), 'no-referrer');
       }
+      assert.equal(js.headers.get('cross-origin-opener-policy'), null, 'only pages carry the opener policy');
       for (const page of [root, route]) {
         const csp = page.headers.get('content-security-policy') ?? '';
         assert.match(csp, /frame-ancestors 'self'/, 'nobody else may frame the app');
-        assert.match(csp, /script-src 'self' 'unsafe-eval' 'wasm-unsafe-eval'(;|$)/, 'scripts only from here and none inline; the animation wasm needs eval');
+        assert.match(csp, /script-src 'self'(;|$)/, 'scripts only from here: none inline, no eval, no wasm');
+        assert.match(csp, /img-src 'self' data: blob:(;|$)/, 'no picture from another host is loaded by the page itself');
         assert.match(csp, /frame-src https: http:/, 'the in-app web page may show any page');
+        assert.equal(page.headers.get('cross-origin-opener-policy'), 'same-origin');
       }
       assert.equal((await fetch(`${svc.url}/missing.js`)).status, 404);
       const api = await fetch(`${svc.url}/apps/v1/unknown`);

@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import http from 'node:http';
 import net from 'node:net';
 import path from 'node:path';
 import { after, describe, test } from 'node:test';
@@ -110,6 +111,111 @@ describe('rate limits that headers and encodings cannot lift', () => {
       } finally {
         await svc.close();
       }
+    }
+  });
+
+  test("a trusted proxy's report that is not an address is ignored: the peer's own address counts", async () => {
+    const svc = await startTest({ trustProxy: ['loopback'], rateLimit: { max: 1, perAddress: 100, windowMs: 60_000 } });
+    try {
+      const from = (xff: string) => getJson(svc.url, '/system/v1/dict', { ...HEADERS, 'X-Forwarded-For': xff });
+      // each of these names no client, so all of them are this peer, 127.0.0.1
+      const rows = ['not-an-address', '203.0.113.9:443', "1' OR '1'='1", '203.0.113.9, [::1]', ' '];
+      const statuses: number[] = [];
+      for (const xff of rows) statuses.push((await from(xff)).status);
+      assert.deepEqual(statuses, [200, 429, 429, 429, 429]);
+      assert.equal((await getJson(svc.url, '/system/v1/dict', HEADERS)).status, 429, 'the same counter as without the header');
+      assert.equal((await from('203.0.113.9')).status, 200, 'a real address still counts on its own');
+      assert.equal((await from('bogus, 203.0.113.10')).status, 200, "what the client put before the proxy's entry does not matter");
+    } finally {
+      await svc.close();
+    }
+  });
+
+  test('an IPv6 client counts by its /64', async () => {
+    const { addressKey } = await import('../src/connections.ts');
+    const rows: Array<[string, string]> = [
+      ['2001:db8:1:2:3:4:5:6', '2001:db8:1:2::/64'],
+      ['2001:db8:1:2::ffff', '2001:db8:1:2::/64'],
+      ['2001:0db8:0001:0002:aaaa:bbbb:cccc:dddd', '2001:db8:1:2::/64'],
+      ['2001:db8::1', '2001:db8:0:0::/64'],
+      ['fe80::1%eth0', 'fe80:0:0:0::/64'],
+      ['::ffff:198.51.100.4', '198.51.100.4'],
+      ['198.51.100.4', '198.51.100.4'],
+    ];
+    for (const [address, key] of rows) assert.equal(addressKey(address), key, address);
+    assert.notEqual(addressKey('2001:db8:1:2::1'), addressKey('2001:db8:1:3::1'));
+    // the rate limit of an address is the /64's: behind a proxy, two addresses of one /64 share it
+    const svc = await startTest({ trustProxy: ['loopback'], rateLimit: { max: 1, perAddress: 100, windowMs: 60_000 } });
+    try {
+      const from = (xff: string) => getJson(svc.url, '/system/v1/dict', { ...HEADERS, 'X-Forwarded-For': xff });
+      assert.deepEqual(
+        [(await from('2001:db8:1:2::1')).status, (await from('2001:db8:1:2::9')).status, (await from('2001:db8:1:3::1')).status],
+        [200, 429, 200],
+      );
+    } finally {
+      await svc.close();
+    }
+  });
+
+  test('all connections together are capped: the longest idle go first, and a new client is served', async () => {
+    const svc = await startTest({ maxConnections: 12, maxConnectionsPerAddress: 5 });
+    const port = Number(new URL(svc.url).port);
+    const sockets: net.Socket[] = [];
+    const open = (localAddress: string): Promise<net.Socket> => new Promise((resolve, reject) => {
+      const s = net.connect({ port, host: '127.0.0.1', localAddress });
+      sockets.push(s);
+      s.once('connect', () => resolve(s));
+      s.once('error', reject);
+    });
+    const alive = async (list: net.Socket[]): Promise<number> => {
+      await new Promise((r) => setTimeout(r, 150));
+      return list.filter((s) => !s.destroyed && !s.readableEnded).length;
+    };
+    try {
+      const idle: net.Socket[] = [];
+      for (const addr of ['127.0.0.2', '127.0.0.3', '127.0.0.4']) {
+        for (let i = 0; i < 6; i += 1) {
+          const s = await open(addr);
+          s.on('end', () => s.destroy());
+          idle.push(s);
+          await new Promise((r) => setTimeout(r, 5));
+        }
+      }
+      // 18 tried: one a piece over the per-address cap, three more over the total
+      assert.equal(await alive(idle), 12);
+      const oldest = idle[0];
+      // a further client, from an address of its own, is served
+      const res = await new Promise<{ status: number; body: string }>((resolve, reject) => {
+        const req = http.get({ host: '127.0.0.1', port, path: '/system/v1/dict', localAddress: '127.0.0.5', headers: HEADERS, agent: false }, (r) => {
+          let body = '';
+          r.on('data', (d) => (body += d));
+          r.on('end', () => resolve({ status: r.statusCode ?? 0, body }));
+        });
+        req.once('error', reject);
+      });
+      assert.equal(res.status, 200);
+      assert.equal(JSON.parse(res.body).code, 200);
+      assert.equal(await alive(idle), 11, 'one idle connection made room');
+      assert.ok(oldest.destroyed || oldest.readableEnded, 'the longest idle one');
+    } finally {
+      for (const s of sockets) s.destroy();
+      await svc.close();
+    }
+  });
+
+  test('at the total cap with every connection busy, a new connection is refused until one is free', async () => {
+    const svc = await startTest({ maxConnections: 3, offlineDelayMs: 80 });
+    try {
+      const busy = [1, 2, 3].map((n) => rawRequest(svc.url, 'POST', STREAM, appBody(`busy ${n}`)));
+      await new Promise((r) => setTimeout(r, 200));
+      const refused = await sendRaw(svc.url, request('GET', '/system/v1/dict'), 1000);
+      assert.equal(refused.status, 0, 'closed without an answer');
+      assert.ok(refused.closedAfterMs !== null && refused.closedAfterMs < 500);
+      for (const res of await Promise.all(busy)) assert.ok(readAnswer(res.reads).handle, 'the busy ones finish');
+      await new Promise((r) => setTimeout(r, 50));
+      assert.equal((await getJson(svc.url, '/system/v1/dict')).status, 200);
+    } finally {
+      await svc.close();
     }
   });
 

@@ -3,6 +3,7 @@ import type { FastifyBaseLogger, FastifyInstance, FastifyReply } from 'fastify';
 import type { AnswerSource, StopResult } from '../answers.ts';
 import { describeError, fail, ok } from '../envelope.ts';
 import { resolveOwner } from '../requestInfo.ts';
+import { isStoreUnavailable } from '../store/index.ts';
 import { checkPickUpQuery, checkStopBody } from '../schemas.ts';
 import { ANSWER_ID_HEADER, STREAM_HEADERS, StreamWriter } from '../stream.ts';
 import type { Services } from './services.ts';
@@ -75,8 +76,9 @@ function pickUp(
 }
 
 /** The store did not answer: a passing failure, told as one. */
-function unavailable(log: FastifyBaseLogger, reply: FastifyReply, err: unknown): FastifyReply {
-  log.error({ failure: describeError(err) }, 'answer lookup failed');
+function unavailable(svc: Services, log: FastifyBaseLogger, reply: FastifyReply, err: unknown): FastifyReply {
+  if (isStoreUnavailable(err)) svc.storeFailures.note(err);
+  else log.error({ failure: describeError(err) }, 'answer lookup failed');
   return reply.code(503).send(fail(503, 'Answers cannot be reached now; try again shortly'));
 }
 
@@ -90,7 +92,7 @@ export function answerRoutes(app: FastifyInstance, svc: Services): void {
       const owner = await resolveOwner(svc.store, req, { sessionId: parsed.value.sessionId });
       source = await svc.answers.find(req.params.id, owner);
     } catch (err) {
-      return unavailable(req.log, reply, err);
+      return unavailable(svc, req.log, reply, err);
     }
     if (!source) return reply.code(404).send(fail(404, UNKNOWN));
 
@@ -119,7 +121,7 @@ export function answerRoutes(app: FastifyInstance, svc: Services): void {
       const owner = await resolveOwner(svc.store, req, { sessionId });
       result = await svc.answers.stop(req.params.id, owner);
     } catch (err) {
-      return unavailable(req.log, reply, err);
+      return unavailable(svc, req.log, reply, err);
     }
     switch (result.kind) {
       case 'stopped':

@@ -3,7 +3,7 @@ import type { FastifyBaseLogger, FastifyInstance, FastifyReply, FastifyRequest }
 import { UpstreamError } from '../backends/openai.ts';
 import type { AppModel, ModelRequest, PieceSink } from '../backends/types.ts';
 import { fillPrompt } from '../content.ts';
-import type { TurnKind } from '../store/index.ts';
+import { isStoreUnavailable, type TurnKind } from '../store/index.ts';
 import { describeError, fail, ok } from '../envelope.ts';
 import type { Answer } from '../answers.ts';
 import { beforeAnswer, findFault, pacePiece, stripFaults, writePiece, type Fault, type FaultStream } from '../faults.ts';
@@ -32,6 +32,8 @@ interface AnswerJob {
 }
 
 const GENERAL_APP_ID = '0';
+
+export const STORE_DOWN = 'The service cannot reach its database now; try again shortly';
 
 /** What a log may say about a failure: its kind, never its message, which can echo the request. */
 function safeError(err: unknown): Record<string, unknown> {
@@ -196,14 +198,17 @@ async function runStream(svc: Services, req: FastifyRequest, reply: FastifyReply
   const headers = reply.getHeaders() as OutgoingHttpHeaders;
   const work = streamAnswer(svc, req.log, res, headers, job, kept, model.signal, client.signal).catch((err: unknown) => {
     svc.stats.failed += 1;
-    req.log.error({ failure: safeError(err) }, 'stream handler failed');
+    const down = isStoreUnavailable(err);
+    if (down) svc.storeFailures.note(err);
+    else req.log.error({ failure: safeError(err) }, 'stream handler failed');
     if (res.writableEnded) return;
     if (res.headersSent) {
       res.end();
       return;
     }
-    res.writeHead(500, { 'content-type': 'application/json; charset=utf-8' });
-    res.end(JSON.stringify(fail(500, 'Internal error')));
+    const status = down ? 503 : 500;
+    res.writeHead(status, { ...headers, 'content-type': 'application/json; charset=utf-8' });
+    res.end(JSON.stringify(down ? fail(503, STORE_DOWN) : fail(500, 'Internal error')));
   }).finally(() => {
     // every way out ends the answer; one that was not stored has no handle
     kept?.finish('');

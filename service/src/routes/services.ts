@@ -3,6 +3,7 @@ import type { AnswerHub } from '../answers.ts';
 import type { ModelBackend } from '../backends/types.ts';
 import type { ServiceConfig } from '../config.ts';
 import type { Content } from '../content.ts';
+import type { FailureLog } from '../failureLog.ts';
 import type { TrafficStats } from '../stats.ts';
 import type { ConversationStore } from '../store/index.ts';
 
@@ -47,4 +48,6 @@ export interface Services {
   streams: StreamRegistry;
   stats: TrafficStats;
   answers: AnswerHub;
+  /** failures of the store that requests met (told as 503) */
+  storeFailures: FailureLog;
 }

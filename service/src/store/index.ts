@@ -3,20 +3,12 @@ import { StartupError } from '../config.ts';
 import { PostgresStore } from './postgres.ts';
 import { SqliteStore } from './sqlite.ts';
 import type { ConversationStore } from './types.ts';
+import { shownUrl } from '../urls.ts';
 
+export { shownUrl } from '../urls.ts';
+
+export { isStoreUnavailable, StoreUnavailableError } from './errors.ts';
 export type { AnswerRow, ContextQuery, ConversationStore, IssuedUser, NewTurn, StoredAnswer, Turn, TurnKind } from './types.ts';
-
-/** A database address as it may be shown: never its password. */
-export function shownUrl(raw: string): string {
-  try {
-    const u = new URL(raw);
-    if (u.password !== '') u.password = '***';
-    u.search = '';
-    return u.toString();
-  } catch {
-    return '(not a valid address)';
-  }
-}
 
 function sqliteProblem(err: unknown, file: string): string {
   const code = String((err as { code?: unknown })?.code ?? '');
@@ -61,13 +53,23 @@ export interface StoreSettings {
   dbPath: string;
   databaseUrl: string;
   databasePoolSize: number;
+  databaseConnectTimeoutMs?: number;
+  databaseStatementTimeoutMs?: number;
+  databaseIdleTransactionTimeoutMs?: number;
 }
 
 /** PostgreSQL when an address is configured, else the SQLite file; a store that cannot work stops the start. */
 export async function openStore(cfg: StoreSettings, onError?: (err: unknown) => void): Promise<ConversationStore> {
   if (cfg.databaseUrl !== '') {
     try {
-      return await PostgresStore.open({ url: cfg.databaseUrl, poolSize: cfg.databasePoolSize, onError });
+      return await PostgresStore.open({
+        url: cfg.databaseUrl,
+        poolSize: cfg.databasePoolSize,
+        connectTimeoutMs: cfg.databaseConnectTimeoutMs,
+        statementTimeoutMs: cfg.databaseStatementTimeoutMs,
+        idleTransactionTimeoutMs: cfg.databaseIdleTransactionTimeoutMs,
+        onError,
+      });
     } catch (err) {
       throw new StartupError(`MIRELO_DATABASE_URL: ${postgresProblem(err)}: ${shownUrl(cfg.databaseUrl)}`);
     }

@@ -1,4 +1,5 @@
 import pg from 'pg';
+import { isBrokenConnection, storeFailure, WriteHealth } from './errors.ts';
 import { isPlausibleUserId, resetKeys, turnOwner, type Owner } from '../identity.ts';
 import {
   INSTANCE_LOST_MS, IssuedUserCache, randomId, TurnBatcher, walkSteps,
@@ -126,8 +127,11 @@ const SWEEP_ANSWERS_SQL = `
 WITH gone AS (SELECT id FROM answers WHERE expires_at <= ${NOW_MS} LIMIT $1 FOR UPDATE SKIP LOCKED)
 DELETE FROM answers a USING gone WHERE a.id = gone.id`;
 
-/** Every answer query is bounded: a database that does not answer fails the call, not the service. */
-const ANSWER_QUERY_TIMEOUT_MS = 5000;
+/** A server that does not answer at all is given up on this long after its own statement limit. */
+const CLIENT_GRACE_MS = 500;
+
+/** Bounds of a store whose settings are not given (tests, tools). */
+const DEFAULTS = { connectTimeoutMs: 3000, statementTimeoutMs: 5000, idleTransactionTimeoutMs: 10_000 };
 
 /** Rows per statement, and text per statement, so a burst of long answers does not make one huge query. */
 const ANSWER_ROWS_PER_WRITE = 1000;
@@ -141,48 +145,118 @@ function storable(text: string): string {
 export interface PostgresOptions {
   url: string;
   poolSize: number;
+  /** longest wait for a pooled connection, a new one included */
+  connectTimeoutMs?: number;
+  /** longest statement (cancelled by the server; a silent server is given up on soon after) */
+  statementTimeoutMs?: number;
+  /** a session left idle inside a transaction is ended by the server after this long */
+  idleTransactionTimeoutMs?: number;
   /** for failures of idle pooled connections, which belong to no request */
   onError?: (err: unknown) => void;
 }
 
-/** Shared by any number of instances: everything they keep is in the database. */
+/**
+ * Shared by any number of instances: everything they keep is in the database. Every call is bounded
+ * (the wait for a connection, the statement); a call whose pooled connection turns out to be dead
+ * (the server restarted) is tried once more on a fresh pool, so a restart costs no failed request.
+ */
 export class PostgresStore implements ConversationStore {
   readonly kind = 'postgres';
   private readonly users = new IssuedUserCache();
   private readonly batcher: TurnBatcher;
+  private readonly health = new WriteHealth();
+  /** pools replaced after a dead connection, ended once what was queued on them has had its time */
+  private readonly retired = new Map<pg.Pool, NodeJS.Timeout>();
   private closed = false;
 
-  private constructor(private readonly pool: pg.Pool) {
+  private constructor(
+    private pool: pg.Pool,
+    private readonly makePool: () => pg.Pool,
+    private readonly retireAfterMs: number,
+  ) {
     this.batcher = new TurnBatcher((batch) => this.insertTurns(batch));
   }
 
   /** Connects and brings the schema up to date; safe when several instances start at once. */
   static async open(opts: PostgresOptions): Promise<PostgresStore> {
-    const pool = new pg.Pool({
-      connectionString: opts.url,
-      max: opts.poolSize,
-      connectionTimeoutMillis: 10_000,
-      application_name: 'mirelo-service',
-    });
-    pool.on('error', (err) => opts.onError?.(err));
+    const bounds = { ...DEFAULTS, ...dropUndefined(opts) };
+    const makePool = (): pg.Pool => {
+      const pool = new pg.Pool({
+        connectionString: opts.url,
+        max: opts.poolSize,
+        connectionTimeoutMillis: bounds.connectTimeoutMs,
+        statement_timeout: bounds.statementTimeoutMs,
+        query_timeout: bounds.statementTimeoutMs + CLIENT_GRACE_MS,
+        idle_in_transaction_session_timeout: bounds.idleTransactionTimeoutMs,
+        keepAlive: true,
+        application_name: 'mirelo-service',
+      });
+      pool.on('error', (err) => opts.onError?.(err));
+      return pool;
+    };
+    await migrate(opts.url, bounds);
+    return new PostgresStore(makePool(), makePool, bounds.connectTimeoutMs + bounds.statementTimeoutMs + CLIENT_GRACE_MS);
+  }
+
+  /**
+   * Runs one call on the pool; `retry` says it is the second try, after a dead connection. Every
+   * call may be tried twice: each write is idempotent, or (a new turn, a new user) fails on its own
+   * random key when the first try did commit.
+   */
+  private async run<R>(write: boolean, call: (pool: pg.Pool, retry: boolean) => Promise<R>): Promise<R> {
+    const pool = this.pool;
+    let result: R;
     try {
-      await migrate(pool);
+      result = await call(pool, false);
     } catch (err) {
-      await pool.end().catch(() => undefined);
-      throw err;
+      if (!isBrokenConnection(err) || this.closed) throw this.failed(err, write);
+      this.renew(pool);
+      try {
+        result = await call(this.pool, true);
+      } catch (again) {
+        throw this.failed(again, write);
+      }
     }
-    return new PostgresStore(pool);
+    if (write) this.health.succeeded();
+    return result;
+  }
+
+  private failed(err: unknown, write: boolean): unknown {
+    if (write) this.health.failed();
+    return storeFailure(err);
+  }
+
+  /** The pool's idle connections are as dead as the one that failed: new calls get a fresh pool. */
+  private renew(failed: pg.Pool): void {
+    if (failed !== this.pool || this.closed) return;
+    this.pool = this.makePool();
+    // calls still queued on the old pool get their connection or their timeout first
+    const timer = setTimeout(() => {
+      this.retired.delete(failed);
+      failed.end().catch(() => undefined);
+    }, this.retireAfterMs);
+    timer.unref();
+    this.retired.set(failed, timer);
   }
 
   async signIn(deviceId: string, presented: string): Promise<string> {
     if ((await this.issuedUser(presented))?.device === deviceId) return presented;
     const id = randomId();
-    const res = await this.pool.query<{ created_at: string }>({
-      name: 'mirelo_add_user',
-      text: `INSERT INTO user_ids (id, device_id, created_at) VALUES ($1, $2, ${NOW_MS}) RETURNING created_at`,
-      values: [id, storable(deviceId)],
+    const since = await this.run(true, async (pool, retry) => {
+      try {
+        const res = await pool.query<{ created_at: string }>({
+          name: 'mirelo_add_user',
+          text: `INSERT INTO user_ids (id, device_id, created_at) VALUES ($1, $2, ${NOW_MS}) RETURNING created_at`,
+          values: [id, storable(deviceId)],
+        });
+        return Number(res.rows[0].created_at);
+      } catch (err) {
+        // the first try committed before its connection died: the id is ours
+        if (retry && (err as { code?: unknown }).code === '23505') return Date.now();
+        throw err;
+      }
     });
-    this.users.set(id, { device: storable(deviceId), since: Number(res.rows[0].created_at) });
+    this.users.set(id, { device: storable(deviceId), since });
     return id;
   }
 
@@ -190,11 +264,11 @@ export class PostgresStore implements ConversationStore {
     if (!isPlausibleUserId(id)) return null;
     const known = this.users.get(id);
     if (known !== undefined) return known;
-    const res = await this.pool.query<{ device_id: string; created_at: string }>({
+    const res = await this.run(false, (pool) => pool.query<{ device_id: string; created_at: string }>({
       name: 'mirelo_issued_user',
       text: 'SELECT device_id, created_at FROM user_ids WHERE id = $1',
       values: [id],
-    });
+    }));
     const row = res.rows[0];
     const user = row ? { device: row.device_id, since: Number(row.created_at) } : null;
     this.users.set(id, user);
@@ -204,11 +278,11 @@ export class PostgresStore implements ConversationStore {
   async context(q: ContextQuery): Promise<Turn[]> {
     if (q.handle === '' || q.maxTurns <= 0) return [];
     const { owner } = q;
-    const res = await this.pool.query<Turn>({
+    const res = await this.run(false, (pool) => pool.query<Turn>({
       name: 'mirelo_context',
       text: CONTEXT_SQL,
       values: [q.handle, q.kind, q.appId, owner.user, storable(owner.device), owner.addr, owner.userSince, q.maxTurns, walkSteps(q.maxTurns)],
-    });
+    }));
     return res.rows;
   }
 
@@ -226,7 +300,14 @@ export class PostgresStore implements ConversationStore {
       ];
       row.forEach((v, i) => cols[i].push(v));
     }
-    await this.pool.query({ name: 'mirelo_insert_turns', text: INSERT_TURNS_SQL, values: cols });
+    await this.run(true, async (pool, retry) => {
+      try {
+        await pool.query({ name: 'mirelo_insert_turns', text: INSERT_TURNS_SQL, values: cols });
+      } catch (err) {
+        // one statement: a key taken on the second try means the first one committed, all of it
+        if (!(retry && (err as { code?: unknown }).code === '23505')) throw err;
+      }
+    });
   }
 
   async reset(owner: Owner, appId: string): Promise<void> {
@@ -234,12 +315,15 @@ export class PostgresStore implements ConversationStore {
     await this.batcher.flush();
     const keys = resetKeys({ ...owner, device: storable(owner.device) });
     if (keys.length === 0) return;
-    await this.pool.query({ name: 'mirelo_set_reset', text: SET_RESET_SQL, values: [keys, appId] });
+    await this.write('mirelo_set_reset', SET_RESET_SQL, [keys, appId]);
   }
 
-  private bounded<R extends pg.QueryResultRow>(name: string, text: string, values: unknown[]): Promise<pg.QueryResult<R>> {
-    // query_timeout is honoured per query by pg, though its types only know it on the client
-    return this.pool.query<R>({ name, text, values, query_timeout: ANSWER_QUERY_TIMEOUT_MS } as pg.QueryConfig);
+  private read<R extends pg.QueryResultRow>(name: string, text: string, values: unknown[]): Promise<pg.QueryResult<R>> {
+    return this.run(false, (pool) => pool.query<R>({ name, text, values }));
+  }
+
+  private write(name: string, text: string, values: unknown[]): Promise<pg.QueryResult> {
+    return this.run(true, (pool) => pool.query({ name, text, values }));
   }
 
   async saveAnswers(rows: readonly AnswerRow[], keepMs: number): Promise<void> {
@@ -257,7 +341,7 @@ export class PostgresStore implements ConversationStore {
       }
       part = [];
       chars = 0;
-      await this.bounded('mirelo_save_answers', SAVE_ANSWERS_SQL, [...cols, keepMs]);
+      await this.write('mirelo_save_answers', SAVE_ANSWERS_SQL, [...cols, keepMs]);
     };
     for (const r of latest.values()) {
       part.push(r);
@@ -268,7 +352,7 @@ export class PostgresStore implements ConversationStore {
   }
 
   async findAnswer(id: string): Promise<StoredAnswer | null> {
-    const res = await this.bounded<{
+    const res = await this.read<{
       owner_user: string; owner_device: string; owner_addr: string; instance: string; text: string; handle: string; done: boolean; lost: boolean;
     }>('mirelo_find_answer', FIND_ANSWER_SQL, [id, INSTANCE_LOST_MS]);
     const row = res.rows[0];
@@ -281,26 +365,33 @@ export class PostgresStore implements ConversationStore {
   }
 
   async sweepAnswers(limit: number): Promise<number> {
-    const res = await this.bounded('mirelo_sweep_answers', SWEEP_ANSWERS_SQL, [limit]);
+    const res = await this.write('mirelo_sweep_answers', SWEEP_ANSWERS_SQL, [limit]);
     // instances that left without saying so
-    await this.bounded('mirelo_sweep_instances', `DELETE FROM answer_instances WHERE alive_at < ${NOW_MS} - 3600000`, []);
+    await this.write('mirelo_sweep_instances', `DELETE FROM answer_instances WHERE alive_at < ${NOW_MS} - 3600000`, []);
     return res.rowCount ?? 0;
   }
 
   async reportInstance(id: string, alive: boolean): Promise<void> {
     if (alive) {
-      await this.bounded('mirelo_instance_alive',
+      await this.write('mirelo_instance_alive',
         `INSERT INTO answer_instances (id, alive_at) VALUES ($1, ${NOW_MS}) ON CONFLICT (id) DO UPDATE SET alive_at = excluded.alive_at`, [id]);
     } else {
-      await this.bounded('mirelo_instance_gone', 'DELETE FROM answer_instances WHERE id = $1', [id]);
+      await this.write('mirelo_instance_gone', 'DELETE FROM answer_instances WHERE id = $1', [id]);
     }
   }
 
+  /** The server answers, and the last write did not fail (or a probe write now works again). */
   async ping(): Promise<boolean> {
     let timer: NodeJS.Timeout | undefined;
+    const check = async (): Promise<boolean> => {
+      await this.read('mirelo_ping', 'SELECT 1', []);
+      // a tiny real write: a new row version, no new table
+      if (this.health.probeDue()) await this.write('mirelo_probe', 'UPDATE mirelo_schema SET version = version', []).catch(() => undefined);
+      return !this.health.failing;
+    };
     try {
       return await Promise.race([
-        this.pool.query('SELECT 1').then(() => true),
+        check(),
         new Promise<boolean>((resolve) => {
           timer = setTimeout(() => resolve(false), 2000);
         }),
@@ -318,13 +409,29 @@ export class PostgresStore implements ConversationStore {
     try {
       await this.batcher.flush();
     } finally {
-      await this.pool.end();
+      const pools = [this.pool, ...this.retired.keys()];
+      for (const timer of this.retired.values()) clearTimeout(timer);
+      this.retired.clear();
+      await Promise.all(pools.map((p) => p.end().catch(() => undefined)));
     }
   }
 }
 
-async function migrate(pool: pg.Pool): Promise<void> {
-  const client = await pool.connect();
+function dropUndefined<T extends object>(o: T): Partial<T> {
+  return Object.fromEntries(Object.entries(o).filter(([, v]) => v !== undefined)) as Partial<T>;
+}
+
+/** On a connection of its own, without a statement limit: a migration may take its time. */
+async function migrate(url: string, bounds: typeof DEFAULTS): Promise<void> {
+  const client = new pg.Client({
+    connectionString: url,
+    connectionTimeoutMillis: bounds.connectTimeoutMs,
+    idle_in_transaction_session_timeout: bounds.idleTransactionTimeoutMs,
+    application_name: 'mirelo-service',
+  });
+  // a connection that fails after connecting is reported by the query that was running
+  client.on('error', () => undefined);
+  await client.connect();
   try {
     await client.query('BEGIN');
     await client.query('SELECT pg_advisory_xact_lock($1)', [MIGRATION_LOCK]);
@@ -338,6 +445,6 @@ async function migrate(pool: pg.Pool): Promise<void> {
     await client.query('ROLLBACK').catch(() => undefined);
     throw err;
   } finally {
-    client.release();
+    await client.end().catch(() => undefined);
   }
 }

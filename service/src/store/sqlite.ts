@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
+import { storeFailure, WriteHealth } from './errors.ts';
 import { isPlausibleUserId, resetKeys, turnOwner, type Owner } from '../identity.ts';
 import {
   IssuedUserCache, randomId, TurnBatcher, walkSteps,
@@ -56,7 +57,15 @@ CREATE TABLE IF NOT EXISTS answers (
   expires_at INTEGER NOT NULL
 );
 CREATE INDEX IF NOT EXISTS answers_expiry ON answers (expires_at);
+CREATE TABLE IF NOT EXISTS write_probe (
+  id INTEGER PRIMARY KEY,
+  body BLOB NOT NULL,
+  at INTEGER NOT NULL
+);
 `;
+
+/** A probe write about as large as a long answer, so that a nearly full disk does not pass it. */
+const PROBE_BYTES = 64 * 1024;
 
 const SCHEMA_VERSION = 1;
 
@@ -130,7 +139,9 @@ export class SqliteStore implements ConversationStore {
     saveAnswer: Database.Statement<unknown[]>;
     findAnswer: Database.Statement<[string, number], AnswerDbRow>;
     sweepAnswers: Database.Statement<[number, number]>;
+    probe: Database.Statement<[number, number]>;
   };
+  private readonly health = new WriteHealth();
   private readonly saveAnswerBatch: (rows: readonly AnswerRow[], expiresAt: number) => void;
   private readonly users = new IssuedUserCache();
   private readonly batcher: TurnBatcher;
@@ -180,6 +191,9 @@ export class SqliteStore implements ConversationStore {
         'SELECT owner_user, owner_device, owner_addr, instance, text, handle, done FROM answers WHERE id = ? AND expires_at > ?',
       ),
       sweepAnswers: this.db.prepare('DELETE FROM answers WHERE id IN (SELECT id FROM answers WHERE expires_at <= ? LIMIT ?)'),
+      probe: this.db.prepare(
+        'INSERT INTO write_probe (id, body, at) VALUES (1, zeroblob(?), ?) ON CONFLICT (id) DO UPDATE SET body = excluded.body, at = excluded.at',
+      ),
     };
     this.saveAnswerBatch = this.db.transaction((rows: readonly AnswerRow[], expiresAt: number) => {
       for (const r of rows) {
@@ -197,14 +211,27 @@ export class SqliteStore implements ConversationStore {
         );
       }
     });
-    this.batcher = new TurnBatcher((batch) => insertBatch(batch));
+    this.batcher = new TurnBatcher((batch) => this.guard(true, () => insertBatch(batch)));
+  }
+
+  /** A full disk, a read-only or vanished file: a passing failure for the caller, and for readiness. */
+  private guard<T>(write: boolean, call: () => T): T {
+    let result: T;
+    try {
+      result = call();
+    } catch (err) {
+      if (write) this.health.failed();
+      throw storeFailure(err);
+    }
+    if (write) this.health.succeeded();
+    return result;
   }
 
   async signIn(deviceId: string, presented: string): Promise<string> {
     if ((await this.issuedUser(presented))?.device === deviceId) return presented;
     const id = randomId();
     const since = Date.now();
-    this.stmt.addUser.run(id, deviceId, since);
+    this.guard(true, () => this.stmt.addUser.run(id, deviceId, since));
     this.users.set(id, { device: deviceId, since });
     return id;
   }
@@ -213,7 +240,7 @@ export class SqliteStore implements ConversationStore {
     if (!isPlausibleUserId(id)) return null;
     const known = this.users.get(id);
     if (known !== undefined) return known;
-    const row = this.stmt.issuedUser.get(id);
+    const row = this.guard(false, () => this.stmt.issuedUser.get(id));
     const user = row ? { device: row.device_id, since: row.created_at } : null;
     this.users.set(id, user);
     return user;
@@ -221,11 +248,11 @@ export class SqliteStore implements ConversationStore {
 
   async context(q: ContextQuery): Promise<Turn[]> {
     if (q.handle === '' || q.maxTurns <= 0) return [];
-    return this.stmt.context.all({
+    return this.guard(false, () => this.stmt.context.all({
       handle: q.handle, kind: q.kind, appId: q.appId,
       user: q.owner.user, device: q.owner.device, addr: q.owner.addr, since: q.owner.userSince,
       maxTurns: q.maxTurns, steps: walkSteps(q.maxTurns),
-    });
+    }));
   }
 
   addTurn(turn: NewTurn): Promise<string> {
@@ -235,17 +262,19 @@ export class SqliteStore implements ConversationStore {
   async reset(owner: Owner, appId: string): Promise<void> {
     // answers already finished count as before the reset, even if their commit is still queued
     await this.batcher.flush();
-    const seq = this.stmt.lastSeq.get()?.seq ?? 0;
-    const now = Date.now();
-    for (const key of resetKeys(owner)) this.stmt.setReset.run(key, appId, seq, now);
+    this.guard(true, () => {
+      const seq = this.stmt.lastSeq.get()?.seq ?? 0;
+      const now = Date.now();
+      for (const key of resetKeys(owner)) this.stmt.setReset.run(key, appId, seq, now);
+    });
   }
 
   async saveAnswers(rows: readonly AnswerRow[], keepMs: number): Promise<void> {
-    if (rows.length > 0) this.saveAnswerBatch(rows, Date.now() + keepMs);
+    if (rows.length > 0) this.guard(true, () => this.saveAnswerBatch(rows, Date.now() + keepMs));
   }
 
   async findAnswer(id: string): Promise<StoredAnswer | null> {
-    const row = this.stmt.findAnswer.get(id, Date.now());
+    const row = this.guard(false, () => this.stmt.findAnswer.get(id, Date.now()));
     if (!row) return null;
     const done = row.done === 1;
     return {
@@ -258,15 +287,34 @@ export class SqliteStore implements ConversationStore {
   }
 
   async sweepAnswers(limit: number): Promise<number> {
-    return this.stmt.sweepAnswers.run(Date.now(), limit).changes;
+    // a sweep that finds nothing writes nothing, so it says nothing about the disk
+    const gone = this.guard(false, () => {
+      try {
+        return this.stmt.sweepAnswers.run(Date.now(), limit).changes;
+      } catch (err) {
+        this.health.failed();
+        throw err;
+      }
+    });
+    if (gone > 0) this.health.succeeded();
+    return gone;
   }
 
   async reportInstance(): Promise<void> {
     // one instance: nobody else asks
   }
 
+  /** Open, and the last write did not fail (or a probe write now works again). */
   async ping(): Promise<boolean> {
-    return this.db.open;
+    if (!this.db.open) return false;
+    if (this.health.probeDue()) {
+      try {
+        this.guard(true, () => this.stmt.probe.run(PROBE_BYTES, Date.now()));
+      } catch {
+        // still failing: readiness says so
+      }
+    }
+    return !this.health.failing;
   }
 
   async close(): Promise<void> {
