@@ -10,6 +10,7 @@ import { INPUT_BAR_HEIGHT, InputBar, type InputBarLook } from '../../ui/conversa
 import { MessageBubble, type BubbleLook, type BubbleRect } from '../../ui/conversation/MessageBubble';
 import { images } from '../../ui/images';
 import { NAV_BAR_HEIGHT, NavBar } from '../../ui/NavBar';
+import { PageHeading } from '../../ui/PageHeading';
 import { Overlay } from '../../ui/overlay/overlayStore';
 import { paddingSizeBottom, safeBottomHeight, useSafeAreaInsets } from '../../ui/safeArea';
 import { useController } from '../common/StateController';
@@ -87,6 +88,7 @@ export function CounSelorList({ route }: { route: { params?: AdviserArgs } }) {
   return (
     <View style={styles.page} testID="counselor-chat-page">
       <ImageBackground source={images.bg} resizeMode="stretch" style={StyleSheet.absoluteFill} imageStyle={styles.fullImage} />
+      <PageHeading text={chat.title} />
       <KeyboardAvoidingView style={styles.page} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
         <BubbleList
           listRef={list}
@@ -137,7 +139,7 @@ function AdviserIntro({ args, title }: { args: AdviserArgs; title: string }) {
   return (
     <View style={styles.intro} testID="counselor-intro">
       <AdviserPicture uri={ChatRequest.instance.resolve(textOf(args?.icon))} name={title} size={72} />
-      <Text style={styles.introTitle} accessibilityRole="header">
+      <Text style={styles.introTitle} accessibilityRole="header" aria-level={2}>
         {title}
       </Text>
       {textOf(args?.subTitle) !== '' && <Text style={styles.introText}>{textOf(args?.subTitle)}</Text>}

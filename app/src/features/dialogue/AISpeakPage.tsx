@@ -13,6 +13,7 @@ import { MessageBubble, type BubbleLook, type BubbleRect } from '../../ui/conver
 import { images } from '../../ui/images';
 import { ListeningAnimation } from '../../ui/ListeningAnimation';
 import { NAV_BAR_HEIGHT, NavBar } from '../../ui/NavBar';
+import { PageHeading } from '../../ui/PageHeading';
 import { PANEL_ACTIONS } from '../../ui/PopHandlePanel';
 import { paddingSizeBottom, safeBottomHeight, useSafeAreaInsets } from '../../ui/safeArea';
 import { useController } from '../common/StateController';
@@ -129,6 +130,7 @@ export function AISpeakPage() {
 
   return (
     <ImageBackground source={images.bg} resizeMode="stretch" style={styles.page} testID="aispeak-page">
+      <PageHeading text={tr('AI Dialogue')} />
       <ImageBackground source={images.topbg} resizeMode="stretch" style={[styles.topBar, { paddingTop: top }]}>
         <NavBar
           title={tr('AI Dialogue')}
@@ -203,12 +205,12 @@ const styles = StyleSheet.create({
   close: { width: 28, height: 28 },
   speaker: { width: 28, height: 28 },
   listTop: { paddingTop: 12 },
-  playRow: { flexDirection: 'row', alignItems: 'flex-end', paddingRight: 15 },
+  playRow: { flexDirection: 'row', alignItems: 'flex-end', paddingEnd: 15 },
   playBubble: { flexShrink: 1 },
-  play: { marginLeft: 8, marginBottom: ROW_GAP },
+  play: { marginStart: 8, marginBottom: ROW_GAP },
   playIcon: { width: PLAY_SIZE, height: PLAY_SIZE, borderRadius: PLAY_SIZE / 2 },
   strip: { alignItems: 'center', justifyContent: 'center' },
-  stop: { position: 'absolute', right: 32, top: (MIC_STRIP_HEIGHT - 40) / 2 },
+  stop: { position: 'absolute', end: 32, top: (MIC_STRIP_HEIGHT - 40) / 2 },
   hint: { fontSize: 15, color: '#53606E', textAlign: 'center', paddingHorizontal: 32, paddingTop: 48 },
-  listening: { position: 'absolute', left: 24, top: (MIC_STRIP_HEIGHT - 20) / 2, fontSize: 14, lineHeight: 20, color: '#302DE5' },
+  listening: { position: 'absolute', start: 24, top: (MIC_STRIP_HEIGHT - 20) / 2, fontSize: 14, lineHeight: 20, color: '#302DE5' },
 });
