@@ -11,6 +11,8 @@ const FOCUS_CSS = `
 /* long words break with a hyphen where the browser knows the page language's rules */
 html { hyphens: auto; -webkit-hyphens: auto; }
 input, textarea { hyphens: manual; -webkit-hyphens: manual; }
+/* an empty field has no text to take a direction from: its hint follows the page */
+[dir="rtl"] textarea:placeholder-shown, [dir="rtl"] input:placeholder-shown { direction: rtl; }
 `;
 
 function useFocusStyle(): void {

@@ -17,6 +17,7 @@ import type { BubbleLook, BubbleRect } from '../../ui/conversation/MessageBubble
 import { images } from '../../ui/images';
 import { Overlay } from '../../ui/overlay/overlayStore';
 import { PageHeading } from '../../ui/PageHeading';
+import { readingColumn, useWideLayout } from '../../ui/wideLayout';
 import { paddingSizeBottom, useSafeAreaInsets } from '../../ui/safeArea';
 import { shareWithNotice } from '../../ui/shareWithNotice';
 import { TabBarHeight } from '../tabs/tabBarHeight';
@@ -91,6 +92,7 @@ export function ChatPage() {
   const inputRef = useRef<TextInput>(null);
   const top = paddingSizeBottom(useSafeAreaInsets());
   const barHeight = useContext(TabBarHeight);
+  const wide = useWideLayout();
   const panel = useActionPanel({ anchors: PANEL_ANCHORS, barrierBottom: barHeight, top: top + TOP_BAR, bottom: barHeight + INPUT_BAR_HEIGHT });
 
   useEffect(() => {
@@ -129,7 +131,7 @@ export function ChatPage() {
 
   return (
     <ImageBackground source={images.bg} resizeMode="stretch" style={styles.fill} testID="chat-page">
-      <KeyboardAvoidingView style={styles.page} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+      <KeyboardAvoidingView style={[styles.page, readingColumn(wide)]} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
         <ChatBubbles chat={chat} listRef={list} onTapBubble={onBubble} onTapEmpty={onTapEmpty} onScroll={panel.onScroll} headerStyle={headerStyle} header={starters} busy={busy} />
         <InputBar
           inputRef={inputRef}

@@ -11,6 +11,7 @@ import { MessageBubble, type BubbleLook, type BubbleRect } from '../../ui/conver
 import { images } from '../../ui/images';
 import { NAV_BAR_HEIGHT, NavBar } from '../../ui/NavBar';
 import { PageHeading } from '../../ui/PageHeading';
+import { readingColumn, useWideLayout } from '../../ui/wideLayout';
 import { Overlay } from '../../ui/overlay/overlayStore';
 import { paddingSizeBottom, safeBottomHeight, useSafeAreaInsets } from '../../ui/safeArea';
 import { useController } from '../common/StateController';
@@ -44,6 +45,7 @@ export function CounSelorList({ route }: { route: { params?: AdviserArgs } }) {
   const list = useRef<BubbleListHandle>(null);
   const input = useRef<TextInput>(null);
   const insets = useSafeAreaInsets();
+  const wide = useWideLayout();
   const top = paddingSizeBottom(insets);
   const panel = useActionPanel({ anchors: PANEL_ANCHORS, top: top + NAV_BAR_HEIGHT, bottom: INPUT_BAR_HEIGHT + safeBottomHeight(insets) });
 
@@ -89,7 +91,7 @@ export function CounSelorList({ route }: { route: { params?: AdviserArgs } }) {
     <View style={styles.page} testID="counselor-chat-page">
       <ImageBackground source={images.bg} resizeMode="stretch" style={StyleSheet.absoluteFill} imageStyle={styles.fullImage} />
       <PageHeading text={chat.title} />
-      <KeyboardAvoidingView style={styles.page} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+      <KeyboardAvoidingView style={[styles.page, readingColumn(wide)]} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
         <BubbleList
           listRef={list}
           records={s.thread}

@@ -25,8 +25,7 @@ function buildItem(item: AdviserRecord, index: number, askLabel: string) {
     <Pressable
       onPress={() => openRoute(AppPages.counselorlist, item)}
       accessibilityRole="button"
-      // everything the card shows, in its order, so a spoken command by what is seen finds it
-      accessibilityLabel={[title, askLabel, subTitle].filter((t) => t !== '').join(', ')}
+      // named by what it shows (name, "Ask", description), so a spoken command by what is seen finds it
       testID={`counselor-card-${index}`}
       style={styles.cardWrap}
     >

@@ -88,7 +88,7 @@ function ItemCell({ tile, width, locale }: { tile: Tile; width: number; locale: 
       style={[styles.tile, { width: tileWidth(width), backgroundColor: tile.color }, tileMargins(tile.position, locale)]}
       onPress={() => openRoute(AppPages.aidetail, tile.tool)}
     >
-      <Text {...fit} style={[styles.tileText, fit.style]} testID="creation-tile-title">
+      <Text {...fit} style={[styles.tileText, fit.style]} testID="tile-title">
         {title}
       </Text>
       <Image source={images.goNext} style={[styles.arrow, mirroredIf(rtl)]} />

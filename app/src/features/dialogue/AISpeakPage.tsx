@@ -14,6 +14,7 @@ import { images } from '../../ui/images';
 import { ListeningAnimation } from '../../ui/ListeningAnimation';
 import { NAV_BAR_HEIGHT, NavBar } from '../../ui/NavBar';
 import { PageHeading } from '../../ui/PageHeading';
+import { readingColumn, useWideLayout } from '../../ui/wideLayout';
 import { PANEL_ACTIONS } from '../../ui/PopHandlePanel';
 import { paddingSizeBottom, safeBottomHeight, useSafeAreaInsets } from '../../ui/safeArea';
 import { useController } from '../common/StateController';
@@ -50,6 +51,7 @@ export function AISpeakPage() {
   const [c] = useState(() => new AISpeakController(aiSpeakDeps()));
   const s = useController(c);
   const insets = useSafeAreaInsets();
+  const wide = useWideLayout();
   const top = paddingSizeBottom(insets);
   const bottom = safeBottomHeight(insets);
   const list = useRef<BubbleListHandle>(null);
@@ -155,24 +157,26 @@ export function AISpeakPage() {
           ]}
         />
       </ImageBackground>
-      <BubbleList
-        listRef={list}
-        records={records}
-        version={c.version}
-        look={BUBBLE_LOOK}
-        onTapBubble={onBubble}
-        onTapEmpty={noop}
-        onScroll={panel.onScroll}
-        headerStyle={styles.listTop}
-        header={hint}
-        renderBelow={renderBelow}
-        footer={footer}
-        endGap={12}
-        busy={s.busy}
-        finishedAnswer={played?.title}
-        testID="aispeak-list"
-        bubbleTestIDPrefix="aispeak"
-      />
+      <View style={readingColumn(wide)}>
+        <BubbleList
+          listRef={list}
+          records={records}
+          version={c.version}
+          look={BUBBLE_LOOK}
+          onTapBubble={onBubble}
+          onTapEmpty={noop}
+          onScroll={panel.onScroll}
+          headerStyle={styles.listTop}
+          header={hint}
+          renderBelow={renderBelow}
+          footer={footer}
+          endGap={12}
+          busy={s.busy}
+          finishedAnswer={played?.title}
+          testID="aispeak-list"
+          bubbleTestIDPrefix="aispeak"
+        />
+      </View>
       <View style={[styles.strip, { height: MIC_STRIP_HEIGHT + bottom, paddingBottom: bottom }]}>
         {s.listening && (
           <Text style={styles.listening} testID="aispeak-listening" accessibilityLiveRegion="polite">
