@@ -8,6 +8,7 @@ import { AppPages } from '../../navigation/routes';
 import { mirroredIf, useLayoutRtl } from '../../ui/direction';
 import { useFitText } from '../../ui/fitText';
 import { useFrameSize } from '../../ui/frameSize';
+import { READING_WIDTH, useWideLayout } from '../../ui/wideLayout';
 import { images } from '../../ui/images';
 import { NoNetWorking, reloadWithLoading } from '../../ui/NoNetWorking';
 import { useController } from '../common/StateController';
@@ -27,7 +28,10 @@ export function AIList({ group, index, shown }: { group: JsonRecord; index: numb
   useEffect(() => list.setShown(shown), [list, shown]);
   const s = useController(list);
   // the app's column, which on a wide browser window is narrower than the window
-  const { width } = useFrameSize();
+  const frame = useFrameSize();
+  // on a desktop window the tiles keep a reading column's width beside the rail
+  const wide = useWideLayout();
+  const width = wide ? Math.min(READING_WIDTH, frame.width) : frame.width;
   const locale = getLocale();
   if (s.phase === 'failed') {
     return (
@@ -38,7 +42,7 @@ export function AIList({ group, index, shown }: { group: JsonRecord; index: numb
   }
   const sections = buildSections(s.sections);
   return (
-    <ScrollView style={styles.list} contentContainerStyle={styles.content} testID={`creation-list-${index}`} showsVerticalScrollIndicator={false}>
+    <ScrollView style={styles.list} contentContainerStyle={[styles.content, wide && styles.contentWide]} testID={`creation-list-${index}`} showsVerticalScrollIndicator={false}>
       {sections.map((section, i) => (
         <ItemSection key={i} section={section} width={width} locale={locale} />
       ))}
@@ -99,6 +103,7 @@ function ItemCell({ tile, width, locale }: { tile: Tile; width: number; locale: 
 const styles = StyleSheet.create({
   list: { flex: 1 },
   content: { paddingTop: 4, paddingBottom: 24 },
+  contentWide: { width: '100%', maxWidth: READING_WIDTH, alignSelf: 'center' },
   section: { marginBottom: 8 },
   header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', height: 44, gap: 10, paddingHorizontal: 24 },
   line: { width: 24, height: 1, backgroundColor: '#8DA1B3' },
