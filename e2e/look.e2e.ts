@@ -158,7 +158,7 @@ test.describe('text that fits', () => {
     }
     await page.getByTestId('tab-item-0').click();
     await page.getByTestId('chat-settings').click();
-    for (const n of await page.getByTestId('settings-item-name').all()) {
+    for (const n of await page.getByTestId('setting-name').all()) {
       const r = await textFits(n);
       if (!r.fits) misfits.push(r.detail);
     }

@@ -54,7 +54,7 @@ function ButtonsRow({ entries, onTap, row }: { entries: (MenuEntry | undefined)[
 function CellName({ text }: { text: string }) {
   const fit = useFitText(text, NAME_FIT);
   return (
-    <Text {...fit} style={[styles.name, fit.style]} testID="settings-item-name">
+    <Text {...fit} style={[styles.name, fit.style]} testID="setting-name">
       {text}
     </Text>
   );
