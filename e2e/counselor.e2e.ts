@@ -43,7 +43,7 @@ test.describe('consultant', () => {
     const cards = page.getByTestId(/^counselor-card-\d+$/);
     await expect(cards).toHaveCount(6);
     for (const name of ['Health Adviser', 'Legal Adviser', 'Study Tutor', 'Career Coach', 'Fitness Coach', 'Travel Planner']) {
-      await expect(page.getByRole('button', { name: new RegExp(`^${name}, Ask`) })).toBeVisible();
+      await expect(page.getByRole('button', { name: new RegExp(`^${name},? ?Ask`) })).toBeVisible();
     }
     await expect(page.getByText('Plain-language answers on symptoms, wellbeing and healthy habits.')).toBeVisible();
     // every picture arrived from the service; none fell back to its letter

@@ -221,12 +221,19 @@ test.describe('the field', () => {
 test.describe('desktop', () => {
   test.use({ viewport: DESKTOP, hasTouch: false, deviceScaleFactor: 1 });
 
-  test('the app stands in a centred column; Enter sends and Shift+Enter adds a line; a click draws no focus box', async ({ page }) => {
+  test('the tabs stand in a rail at the side and the conversation in a reading column; Enter sends and Shift+Enter adds a line; a click draws no focus box', async ({ page }) => {
     await openTabs(page);
-    const column = (await page.getByTestId('tab-page').boundingBox())!;
-    expect(column.width).toBeGreaterThanOrEqual(480);
-    expect(column.width).toBeLessThanOrEqual(720);
-    expect(Math.abs(column.x + column.width / 2 - DESKTOP.width / 2)).toBeLessThanOrEqual(1);
+    const app = (await page.getByTestId('tab-page').boundingBox())!;
+    expect(app.width).toBe(DESKTOP.width);
+    // the four tabs one above the other at the left
+    const first = (await page.getByTestId('tab-item-0').boundingBox())!;
+    const last = (await page.getByTestId('tab-item-3').boundingBox())!;
+    expect(last.y).toBeGreaterThan(first.y + first.height - 1);
+    expect(first.x + first.width).toBeLessThan(120);
+    // the conversation's field in a column of about 720 to 800, centred beside the rail
+    const input = (await page.getByTestId('chat-input').boundingBox())!;
+    expect(input.width).toBeLessThan(800);
+    expect(input.width).toBeGreaterThan(600);
     expect(await page.evaluate(() => document.documentElement.lang)).toBe('en');
 
     const field = page.getByTestId('chat-input');

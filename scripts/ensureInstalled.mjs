@@ -39,6 +39,14 @@ const SYSTEM_PARTS = [
     otherwise: "Debian's chromium package (apt-get install chromium), or set CHROMIUM_PATH to a Chromium binary",
   },
   {
+    // without them Chinese, Japanese, Korean, Thai and Hindi screens draw boxes, and no test can tell whether a text fits
+    name: 'Noto fonts',
+    suites: ['e2e'],
+    found: () => SCRIPT_LANGS.every(hasFontFor),
+    debian: ['fonts-noto-cjk', 'fonts-noto-core'],
+    otherwise: "Debian's fonts-noto-cjk and fonts-noto-core packages (apt-get install fonts-noto-cjk fonts-noto-core)",
+  },
+  {
     // the service suite runs its store cases and the multi-instance test on real servers
     name: 'PostgreSQL',
     suites: ['service'],
@@ -54,6 +62,15 @@ const SYSTEM_PARTS = [
     otherwise: "Debian's redis-server package (apt-get install redis-server)",
   },
 ];
+
+// one language per script the browser tests draw: Han (Simplified and Traditional), kana, Hangul, Thai, Devanagari
+const SCRIPT_LANGS = ['zh-cn', 'zh-tw', 'ja', 'ko', 'th', 'hi'];
+
+/** Whether fontconfig knows a font for the language (the browser finds its fonts the same way). */
+function hasFontFor(lang) {
+  const r = spawnSync('fc-list', [`:lang=${lang}`, 'family'], { encoding: 'utf8' });
+  return r.status === 0 && r.stdout.trim() !== '';
+}
 
 /** The folder of PostgreSQL's server programs: Debian keeps them off PATH, one folder per version. */
 export function postgresBin() {

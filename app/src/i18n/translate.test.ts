@@ -1,7 +1,7 @@
 import { chooseAppLocale } from '../features/launch/chooseAppLocale';
 import { intlENUS, type LangKey } from './intl_en_us';
 import { LanguageDatas } from './languageDatas';
-import { lookup, type AppLocale } from './translate';
+import { lookup, shownLanguageOf, shownTableCode, type AppLocale } from './translate';
 
 const catalogue = LanguageDatas.keys;
 const t = (locale: AppLocale | null, key: string) => lookup(catalogue, locale, key);
@@ -80,5 +80,29 @@ describe('application locale at start', () => {
     expect(t(hk, 'Copy')).toBe(catalogue.get('zh-Hant')!.Copy);
     const cn = chooseAppLocale('', { languageCode: 'zh', countryCode: 'CN' });
     expect(t(cn, 'Copy')).toBe(catalogue.get('zh')!.Copy);
+  });
+});
+
+describe('the shown table', () => {
+  test.each([
+    ['en-HK device shows Traditional Chinese', chooseAppLocale('', { languageCode: 'en', countryCode: 'HK' }), 'zh-Hant', 'zh-Hant', false],
+    ['zh-TW device', chooseAppLocale('', { languageCode: 'zh', countryCode: 'TW' }), 'zh-Hant', 'zh-Hant', false],
+    ['chosen Arabic', chooseAppLocale('ar', { languageCode: 'en', countryCode: 'US' }), 'ar', 'ar', true],
+    ['device Arabic (Egypt)', chooseAppLocale('', { languageCode: 'ar', countryCode: 'EG' }), 'ar', 'ar', true],
+    ['chosen English', both('en_US'), 'en_US', 'en', false],
+    ['device English (UK)', { languageCode: 'en', countryCode: 'GB' }, 'en_US', 'en', false],
+    ['Swedish shows the English texts', both('sv'), 'en_US', 'en', false],
+    ['Norwegian shows the English texts', { languageCode: 'nb', countryCode: 'NO' }, 'en_US', 'en', false],
+    ['device pt_BR', { languageCode: 'pt', countryCode: 'BR' }, 'pt', 'pt', false],
+    ['no locale yet', null, 'en_US', 'en', false],
+  ])('%s', (_name, locale, table, lang, rtl) => {
+    expect(shownTableCode(catalogue, locale)).toBe(table);
+    expect(shownLanguageOf(shownTableCode(catalogue, locale))).toEqual({ lang, rtl });
+  });
+
+  test('the shown table answers the keys it holds', () => {
+    for (const code of ['de', 'ar', 'ja', 'zh-Hant']) {
+      expect(t(both(code), 'Chat')).toBe(catalogue.get(shownTableCode(catalogue, both(code)))!.Chat);
+    }
   });
 });

@@ -42,6 +42,39 @@ export function lookup(catalogue: Catalogue, locale: AppLocale | null, key: stri
   return fallback ?? key;
 }
 
+/**
+ * The code of the table whose texts a locale shows: the full match, else the language match, else
+ * the fallback. A key a table lacks still comes from en_US; the table decides the page's language.
+ */
+export function shownTableCode(catalogue: Catalogue, locale: AppLocale | null): string {
+  const fallback = `${FALLBACK_LOCALE.languageCode}_${FALLBACK_LOCALE.countryCode}`;
+  if (!locale) return fallback;
+  const lang = canonicalLanguage(locale.languageCode);
+  const country = locale.countryCode ? canonicalRegion(locale.countryCode) : null;
+  if (country && catalogue.has(`${lang}_${country}`)) return `${lang}_${country}`;
+  const short = shortOf(lang);
+  let found: string | undefined;
+  // a later table with the same short name answers, as in lookup
+  for (const code of catalogue.keys()) if (shortOf(code) === short) found = code;
+  return found ?? fallback;
+}
+
+// tables written right to left
+const RTL_TABLES = new Set(['ar']);
+
+/** The language and direction of what the screens show, for the page and the platform's layout. */
+export interface ShownLanguage {
+  /** A BCP 47 tag: "en", "zh-Hant", "ar". */
+  lang: string;
+  rtl: boolean;
+}
+
+export function shownLanguageOf(tableCode: string): ShownLanguage {
+  // "en_US" is the table of every English text, not of the United States alone
+  const lang = tableCode === 'en_US' ? 'en' : tableCode.replace(/_/g, '-');
+  return { lang, rtl: RTL_TABLES.has(tableCode) };
+}
+
 const catalogue = LanguageDatas.keys;
 let current: AppLocale | null = null;
 let version = 0;
@@ -63,6 +96,11 @@ export function tr(key: LangKey | 'GPT-4'): string {
   return lookup(catalogue, current, key);
 }
 
+/** The language and direction of the table the screens show now. */
+export function shownLanguage(): ShownLanguage {
+  return shownLanguageOf(shownTableCode(catalogue, current));
+}
+
 function subscribe(listener: () => void): () => void {
   listeners.add(listener);
   return () => listeners.delete(listener);
@@ -72,4 +110,10 @@ function subscribe(listener: () => void): () => void {
 export function useTr(): typeof tr {
   useSyncExternalStore(subscribe, () => version, () => version);
   return tr;
+}
+
+/** For views laid out by hand: the shown table's language and direction, following every change. */
+export function useShownLanguage(): ShownLanguage {
+  useTr();
+  return shownLanguage();
 }

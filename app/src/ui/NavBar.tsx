@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useTr } from '../i18n/translate';
+import { mirroredIf, useLayoutRtl } from './direction';
 import { useFitText } from './fitText';
 import { images } from './images';
 
@@ -19,12 +20,13 @@ export interface NavBarProps {
 export function NavBar({ title = '', leading, onBack, actions = [] }: NavBarProps) {
   const tr = useTr();
   const fit = useFitText(title, { size: 18, min: 12, lines: 1 });
+  const rtl = useLayoutRtl();
   return (
     <View style={styles.bar} testID="nav-bar">
       <View style={styles.side}>
         {leading ?? (
           <Pressable testID="nav-back" accessibilityRole="button" accessibilityLabel={tr('Back')} hitSlop={10} onPress={onBack}>
-            <Image source={images.back} style={styles.back} />
+            <Image source={images.back} style={[styles.back, mirroredIf(rtl)]} />
           </Pressable>
         )}
       </View>

@@ -1,6 +1,7 @@
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { tr, useTr } from '../i18n/translate';
+import { mirroredIf, useLayoutRtl } from './direction';
 import { images } from './images';
 import { Overlay } from './overlay/overlayStore';
 
@@ -26,12 +27,13 @@ export function reloadWithLoading(load: () => Promise<unknown> | void): void {
 /** Shown where a list stayed empty, whether the request failed or the list was empty. */
 export function NoNetWorking({ onReload }: { onReload: () => void }) {
   const t = useTr();
+  const rtl = useLayoutRtl();
   return (
     <View style={styles.page} testID="no-networking">
       <Image source={images.nonetworking} style={styles.image} />
       <Pressable testID="no-networking-reload" accessibilityRole="button" accessibilityLabel={t('Reload')} style={styles.button} onPress={onReload}>
         <Text style={styles.buttonText}>{t('Reload')}</Text>
-        <Image source={images.goNextBlue} style={styles.arrow} />
+        <Image source={images.goNextBlue} style={[styles.arrow, mirroredIf(rtl)]} />
       </Pressable>
       <Text style={styles.text}>{t('The network is a little off~')}</Text>
     </View>

@@ -1,14 +1,18 @@
 import { useEffect, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { getLocale } from '../i18n/locale';
-import { useTr } from '../i18n/translate';
+import { usePageLanguage } from './direction';
 import { useFrameSize } from './frameSize';
 
 // Pressables are focusable; a click must not draw the focus box, a keyboard user still sees it.
 const FOCUS_CSS = `
 *:focus:not(:focus-visible) { outline: none; }
 *:focus-visible:not(input):not(textarea) { outline: 2px solid #302DE5; outline-offset: 2px; }
+/* long words break with a hyphen where the browser knows the page language's rules */
+html { hyphens: auto; -webkit-hyphens: auto; }
+input, textarea { hyphens: manual; -webkit-hyphens: manual; }
+/* an empty field has no text to take a direction from: its hint follows the page */
+[dir="rtl"] textarea:placeholder-shown, [dir="rtl"] input:placeholder-shown { direction: rtl; }
 `;
 
 function useFocusStyle(): void {
@@ -23,19 +27,20 @@ function useFocusStyle(): void {
 
 /**
  * The app in a browser: a column of phone-to-tablet width, centred on wide windows with the page
- * background around it; the page's language follows the app's.
+ * background around it; the page's language and direction follow the shown table.
  */
 export function WebFrame({ children }: { children: ReactNode }) {
-  useTr();
-  const lang = getLocale();
-  useEffect(() => {
-    document.documentElement.lang = lang;
-  }, [lang]);
+  const { rtl } = usePageLanguage();
   useFocusStyle();
   const frame = useFrameSize();
+  // the direction given here reaches every view below, start and end included
+  const dir = { dir: rtl ? 'rtl' : 'ltr' } as object;
   return (
-    <View style={styles.page}>
-      <View style={[styles.column, { width: frame.width }, frame.left > 0 && styles.framed]}>{children}</View>
+    <View style={styles.page} {...dir}>
+      {/* the app is the page's main content */}
+      <View role="main" style={[styles.column, { width: frame.width }, frame.left > 0 && styles.framed]}>
+        {children}
+      </View>
     </View>
   );
 }

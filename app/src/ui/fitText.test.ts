@@ -21,11 +21,12 @@ describe('largestFitting', () => {
   });
 });
 
-test('on phones the text view shrinks the text itself, down to the smallest size', () => {
+test('on phones the text view shrinks the text itself, down to the smallest size, and Android hyphenates', () => {
   expect(useFitText('Möchtest du wirklich den gesamten Chatverlauf löschen?', { size: 22, min: 11, lines: 2 })).toEqual({
     numberOfLines: 2,
     adjustsFontSizeToFit: true,
     minimumFontScale: 0.5,
+    android_hyphenationFrequency: 'full',
     style: { fontSize: 22 },
   });
 });

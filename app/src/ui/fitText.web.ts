@@ -19,11 +19,16 @@ export function useFitText(text: string, { size, min, lines }: FitTextOptions): 
   useLayoutEffect(() => {
     const el = ref.current as unknown as HTMLElement | null;
     if (!el || el.clientWidth === 0) return;
+    // measured with whole words, so a word too long for the box shrinks the text before it is broken
+    el.style.overflowWrap = 'normal';
+    el.style.wordBreak = 'normal';
     const best = largestFitting((s) => {
       el.style.fontSize = `${s}px`;
       return !overflows(el);
     }, min, size);
     el.style.fontSize = `${best}px`;
+    el.style.overflowWrap = '';
+    el.style.wordBreak = '';
     setFontSize(best);
   }, [text, size, min, lines, width]);
 

@@ -16,6 +16,8 @@ import { INPUT_BAR_HEIGHT, InputBar, type InputBarLook } from '../../ui/conversa
 import type { BubbleLook, BubbleRect } from '../../ui/conversation/MessageBubble';
 import { images } from '../../ui/images';
 import { Overlay } from '../../ui/overlay/overlayStore';
+import { PageHeading } from '../../ui/PageHeading';
+import { readingColumn, useWideLayout } from '../../ui/wideLayout';
 import { paddingSizeBottom, useSafeAreaInsets } from '../../ui/safeArea';
 import { shareWithNotice } from '../../ui/shareWithNotice';
 import { TabBarHeight } from '../tabs/tabBarHeight';
@@ -90,6 +92,7 @@ export function ChatPage() {
   const inputRef = useRef<TextInput>(null);
   const top = paddingSizeBottom(useSafeAreaInsets());
   const barHeight = useContext(TabBarHeight);
+  const wide = useWideLayout();
   const panel = useActionPanel({ anchors: PANEL_ANCHORS, barrierBottom: barHeight, top: top + TOP_BAR, bottom: barHeight + INPUT_BAR_HEIGHT });
 
   useEffect(() => {
@@ -128,7 +131,7 @@ export function ChatPage() {
 
   return (
     <ImageBackground source={images.bg} resizeMode="stretch" style={styles.fill} testID="chat-page">
-      <KeyboardAvoidingView style={styles.page} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+      <KeyboardAvoidingView style={[styles.page, readingColumn(wide)]} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
         <ChatBubbles chat={chat} listRef={list} onTapBubble={onBubble} onTapEmpty={onTapEmpty} onScroll={panel.onScroll} headerStyle={headerStyle} header={starters} busy={busy} />
         <InputBar
           inputRef={inputRef}
@@ -156,6 +159,7 @@ const ChatTopBar = memo(function ChatTopBar({ top, modelLabel, onModels }: { top
     <ImageBackground source={images.topbg} resizeMode="stretch" style={[styles.topBar, { width: '100%', height: TOP_BAR + top, paddingTop: top }]}>
       <View style={styles.topRow}>
         <Text style={styles.brand}>Mirelo</Text>
+        <PageHeading text={tr('Chat')} />
         {getLocale() !== 'zh' && (
           <Pressable testID="model-caption" accessibilityRole="button" style={styles.caption} onPress={onModels}>
             <Text style={styles.captionText} testID="model-label">
@@ -211,10 +215,10 @@ const styles = StyleSheet.create({
   topBar: { position: 'absolute', top: 0, left: 0, right: 0 },
   topRow: { height: TOP_BAR, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16 },
   brand: { fontSize: 22, fontWeight: '800', color: '#14152B' },
-  caption: { flexDirection: 'row', alignItems: 'center', marginLeft: 10, paddingHorizontal: 8, paddingVertical: 4, borderRadius: 12, backgroundColor: 'rgba(48,45,229,0.08)' },
+  caption: { flexDirection: 'row', alignItems: 'center', marginStart: 10, paddingHorizontal: 8, paddingVertical: 4, borderRadius: 12, backgroundColor: 'rgba(48,45,229,0.08)' },
   captionText: { fontSize: 13, fontWeight: '600', color: '#302DE5' },
-  arrow: { width: 16, height: 16, marginLeft: 2 },
+  arrow: { width: 16, height: 16, marginStart: 2 },
   spacer: { flex: 1 },
-  settings: { marginLeft: 18 },
+  settings: { marginStart: 18 },
   settingIcon: { width: 28, height: 28 },
 });

@@ -46,7 +46,7 @@ export function ChooseModel({ close }: { close: () => void }) {
             key={i}
             testID={`model-entry-${i}`}
             accessibilityRole="radio"
-            aria-selected={selected === i}
+            aria-checked={selected === i}
             style={[styles.entry, selected === i && styles.entryOn]}
             onPress={() => setSelected(i)}
           >

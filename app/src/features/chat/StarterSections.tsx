@@ -3,12 +3,14 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { LangKey } from '../../i18n/intl_en_us';
 import { useTr } from '../../i18n/translate';
+import { mirroredIf, useLayoutRtl } from '../../ui/direction';
 import { images } from '../../ui/images';
 import type { StarterSection } from './homeData';
 
 /** The suggested questions above the conversation. */
 export const StarterSections = memo(function StarterSections({ sections, onPick }: { sections: StarterSection[]; onPick: (q: LangKey) => void }) {
   const tr = useTr();
+  const rtl = useLayoutRtl();
   return (
     <View style={styles.wrap}>
       {sections.map((s) => (
@@ -22,7 +24,7 @@ export const StarterSections = memo(function StarterSections({ sections, onPick 
               <Text style={styles.question} numberOfLines={4}>
                 {tr(c.question)}
               </Text>
-              <Image source={images.itemGo} style={styles.go} />
+              <Image source={images.itemGo} style={[styles.go, mirroredIf(rtl)]} />
             </Pressable>
           ))}
         </View>

@@ -16,7 +16,8 @@ export function AdviserPicture({ uri, name, size, testID }: { uri: string; name:
           {Array.from(name.trim())[0]?.toUpperCase() ?? ''}
         </Text>
       ) : (
-        <Image source={{ uri }} style={box} contentFit="cover" transition={150} onError={() => setFailed(true)} accessible={false} />
+        // the name is written beside the picture: it adds nothing to read
+        <Image source={{ uri }} style={box} contentFit="cover" transition={150} onError={() => setFailed(true)} accessible={false} accessibilityLabel="" />
       )}
     </View>
   );

@@ -10,6 +10,8 @@ import { INPUT_BAR_HEIGHT, InputBar, type InputBarLook } from '../../ui/conversa
 import { MessageBubble, type BubbleLook, type BubbleRect } from '../../ui/conversation/MessageBubble';
 import { images } from '../../ui/images';
 import { NAV_BAR_HEIGHT, NavBar } from '../../ui/NavBar';
+import { PageHeading } from '../../ui/PageHeading';
+import { readingColumn, useWideLayout } from '../../ui/wideLayout';
 import { Overlay } from '../../ui/overlay/overlayStore';
 import { paddingSizeBottom, safeBottomHeight, useSafeAreaInsets } from '../../ui/safeArea';
 import { useController } from '../common/StateController';
@@ -43,6 +45,7 @@ export function CounSelorList({ route }: { route: { params?: AdviserArgs } }) {
   const list = useRef<BubbleListHandle>(null);
   const input = useRef<TextInput>(null);
   const insets = useSafeAreaInsets();
+  const wide = useWideLayout();
   const top = paddingSizeBottom(insets);
   const panel = useActionPanel({ anchors: PANEL_ANCHORS, top: top + NAV_BAR_HEIGHT, bottom: INPUT_BAR_HEIGHT + safeBottomHeight(insets) });
 
@@ -87,7 +90,8 @@ export function CounSelorList({ route }: { route: { params?: AdviserArgs } }) {
   return (
     <View style={styles.page} testID="counselor-chat-page">
       <ImageBackground source={images.bg} resizeMode="stretch" style={StyleSheet.absoluteFill} imageStyle={styles.fullImage} />
-      <KeyboardAvoidingView style={styles.page} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+      <PageHeading text={chat.title} />
+      <KeyboardAvoidingView style={[styles.page, readingColumn(wide)]} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
         <BubbleList
           listRef={list}
           records={s.thread}
@@ -137,7 +141,7 @@ function AdviserIntro({ args, title }: { args: AdviserArgs; title: string }) {
   return (
     <View style={styles.intro} testID="counselor-intro">
       <AdviserPicture uri={ChatRequest.instance.resolve(textOf(args?.icon))} name={title} size={72} />
-      <Text style={styles.introTitle} accessibilityRole="header">
+      <Text style={styles.introTitle} accessibilityRole="header" aria-level={2}>
         {title}
       </Text>
       {textOf(args?.subTitle) !== '' && <Text style={styles.introText}>{textOf(args?.subTitle)}</Text>}

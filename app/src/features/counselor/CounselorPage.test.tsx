@@ -55,7 +55,7 @@ describe('CounselorPage', () => {
     expect(screen.getAllByText('Ask')).toHaveLength(2);
     // a missing picture shows the quiet fallback at once
     expect(screen.getByTestId('counselor-icon-1-fallback')).toHaveTextContent('L');
-    const card = screen.getByRole('button', { name: 'Doctor, Ask' });
+    const card = screen.getByRole('button', { name: /Doctor/ });
     await fireEvent.press(card);
     expect(openRoute).toHaveBeenCalledWith('/counselorlist', ADVISERS[0]);
     const inner = screen.getByTestId('counselor-card-0').children[0] as unknown as { props: { style: unknown } };

@@ -6,6 +6,7 @@ import { openRoute } from '../../navigation/navigator';
 import { AppPages } from '../../navigation/routes';
 import { images } from '../../ui/images';
 import { NavBar } from '../../ui/NavBar';
+import { PageHeading } from '../../ui/PageHeading';
 import { NoNetWorking, reloadWithLoading } from '../../ui/NoNetWorking';
 import { paddingSizeBottom, useSafeAreaInsets } from '../../ui/safeArea';
 import { useController } from '../common/StateController';
@@ -24,7 +25,7 @@ function buildItem(item: AdviserRecord, index: number, askLabel: string) {
     <Pressable
       onPress={() => openRoute(AppPages.counselorlist, item)}
       accessibilityRole="button"
-      accessibilityLabel={`${title}, ${askLabel}`}
+      // named by what it shows (name, "Ask", description), so a spoken command by what is seen finds it
       testID={`counselor-card-${index}`}
       style={styles.cardWrap}
     >
@@ -67,6 +68,7 @@ export function CounselorPage() {
   return (
     <View style={[styles.page, { paddingTop: top }]} testID="counselor-page">
       <ImageBackground source={images.bg} resizeMode="stretch" style={StyleSheet.absoluteFill} imageStyle={styles.fullImage} />
+      <PageHeading text={tr('AI Consultant')} />
       <NavBar title={tr('AI Consultant')} leading={settings} />
       {s.list.length === 0 ? (
         <NoNetWorking onReload={() => reloadWithLoading(() => directory.getData())} />

@@ -5,6 +5,7 @@ import { useTr } from '../../i18n/translate';
 import { openRoute } from '../../navigation/navigator';
 import { AppPages } from '../../navigation/routes';
 import { NavBar } from '../../ui/NavBar';
+import { PageHeading } from '../../ui/PageHeading';
 import { NoNetWorking, reloadWithLoading } from '../../ui/NoNetWorking';
 import { paddingSizeBottom, useSafeAreaInsets } from '../../ui/safeArea';
 import { useController } from '../common/StateController';
@@ -36,6 +37,7 @@ export function AIAssistantPage() {
   return (
     <View style={styles.page} testID="creation-page">
       <Image source={creationImages.aiassistant} resizeMode="stretch" style={styles.topImage} />
+      <PageHeading text={tr('Creation')} />
       <View style={{ paddingTop: top }}>
         <NavBar title="" leading={history} />
       </View>

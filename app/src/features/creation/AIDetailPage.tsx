@@ -59,7 +59,7 @@ export function AIDetailPage({ route }: { route: { params?: unknown } }) {
         testID="creation-form"
       >
         <Pressable accessible={false} onPress={() => Keyboard.dismiss()} style={styles.tapArea}>
-          <Text style={styles.title} testID="creation-title">
+          <Text style={styles.title} accessibilityRole="header" aria-level={1} testID="creation-title">
             {page.title}
           </Text>
           <Text style={styles.subTitle}>{page.subTitle}</Text>

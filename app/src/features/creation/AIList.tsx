@@ -5,7 +5,10 @@ import { getLocale } from '../../i18n/locale';
 import { useTr } from '../../i18n/translate';
 import { openRoute } from '../../navigation/navigator';
 import { AppPages } from '../../navigation/routes';
+import { mirroredIf, useLayoutRtl } from '../../ui/direction';
+import { useFitText } from '../../ui/fitText';
 import { useFrameSize } from '../../ui/frameSize';
+import { READING_WIDTH, useWideLayout } from '../../ui/wideLayout';
 import { images } from '../../ui/images';
 import { NoNetWorking, reloadWithLoading } from '../../ui/NoNetWorking';
 import { useController } from '../common/StateController';
@@ -25,7 +28,10 @@ export function AIList({ group, index, shown }: { group: JsonRecord; index: numb
   useEffect(() => list.setShown(shown), [list, shown]);
   const s = useController(list);
   // the app's column, which on a wide browser window is narrower than the window
-  const { width } = useFrameSize();
+  const frame = useFrameSize();
+  // on a desktop window the tiles keep a reading column's width beside the rail
+  const wide = useWideLayout();
+  const width = wide ? Math.min(READING_WIDTH, frame.width) : frame.width;
   const locale = getLocale();
   if (s.phase === 'failed') {
     return (
@@ -36,7 +42,7 @@ export function AIList({ group, index, shown }: { group: JsonRecord; index: numb
   }
   const sections = buildSections(s.sections);
   return (
-    <ScrollView style={styles.list} contentContainerStyle={styles.content} testID={`creation-list-${index}`} showsVerticalScrollIndicator={false}>
+    <ScrollView style={styles.list} contentContainerStyle={[styles.content, wide && styles.contentWide]} testID={`creation-list-${index}`} showsVerticalScrollIndicator={false}>
       {sections.map((section, i) => (
         <ItemSection key={i} section={section} width={width} locale={locale} />
       ))}
@@ -44,11 +50,15 @@ export function AIList({ group, index, shown }: { group: JsonRecord; index: numb
   );
 }
 
+// a long German word shrinks the name rather than leave the tile
+const TILE_TEXT = { size: 16, min: 12, lines: 3 };
+
 function ItemSection({ section, width, locale }: { section: BuiltSection; width: number; locale: string }) {
   const rtl = locale === 'ar';
   return (
     <View style={styles.section}>
       {section.title !== '' && <ItemHeader title={section.title} />}
+      {/* the layout itself runs right to left in Arabic */}
       <View style={[styles.tiles, rtl ? styles.tilesRtl : styles.tilesLtr]}>
         {section.tiles.map((tile) => (
           <ItemCell key={tile.position} tile={tile} width={width} locale={locale} />
@@ -60,7 +70,7 @@ function ItemSection({ section, width, locale }: { section: BuiltSection; width:
 
 function ItemHeader({ title }: { title: string }) {
   return (
-    <View style={styles.header} accessible accessibilityRole="header">
+    <View style={styles.header} accessible accessibilityRole="header" aria-level={2}>
       <View style={styles.line} />
       <Text style={styles.headerText} numberOfLines={1}>
         {title}
@@ -72,6 +82,8 @@ function ItemHeader({ title }: { title: string }) {
 
 function ItemCell({ tile, width, locale }: { tile: Tile; width: number; locale: string }) {
   const title = textOf(tile.tool.title);
+  const fit = useFitText(title, TILE_TEXT);
+  const rtl = useLayoutRtl();
   return (
     <Pressable
       accessibilityRole="button"
@@ -80,10 +92,10 @@ function ItemCell({ tile, width, locale }: { tile: Tile; width: number; locale: 
       style={[styles.tile, { width: tileWidth(width), backgroundColor: tile.color }, tileMargins(tile.position, locale)]}
       onPress={() => openRoute(AppPages.aidetail, tile.tool)}
     >
-      <Text style={styles.tileText} numberOfLines={3}>
+      <Text {...fit} style={[styles.tileText, fit.style]} testID="tile-title">
         {title}
       </Text>
-      <Image source={images.goNext} style={styles.arrow} />
+      <Image source={images.goNext} style={[styles.arrow, mirroredIf(rtl)]} />
     </Pressable>
   );
 }
@@ -91,6 +103,7 @@ function ItemCell({ tile, width, locale }: { tile: Tile; width: number; locale: 
 const styles = StyleSheet.create({
   list: { flex: 1 },
   content: { paddingTop: 4, paddingBottom: 24 },
+  contentWide: { width: '100%', maxWidth: READING_WIDTH, alignSelf: 'center' },
   section: { marginBottom: 8 },
   header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', height: 44, gap: 10, paddingHorizontal: 24 },
   line: { width: 24, height: 1, backgroundColor: '#8DA1B3' },
@@ -98,7 +111,7 @@ const styles = StyleSheet.create({
   tiles: { flexWrap: 'wrap' },
   // the row is (width - 48) / 2 twice plus one gap of 4 on the left, 4 on every tile in Arabic
   tilesLtr: { flexDirection: 'row', paddingHorizontal: 22 },
-  tilesRtl: { flexDirection: 'row-reverse', paddingHorizontal: 20 },
+  tilesRtl: { flexDirection: 'row', paddingHorizontal: 20 },
   tile: {
     height: TILE_HEIGHT,
     borderRadius: 12,
@@ -107,6 +120,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 14,
     gap: 6,
   },
-  tileText: { flex: 1, color: '#FFFFFF', fontSize: 16, fontWeight: '700' },
-  arrow: { width: 18, height: 18 },
+  // minWidth 0: a long word must not push the chevron out of the tile
+  tileText: { flex: 1, minWidth: 0, color: '#FFFFFF', fontSize: 16, fontWeight: '700' },
+  arrow: { width: 18, height: 18, flexShrink: 0 },
 });

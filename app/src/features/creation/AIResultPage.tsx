@@ -7,6 +7,7 @@ import { shareText } from '../../platform/share';
 import { RichText } from '../../ui/richText/RichText';
 import { safeBottomHeight, useSafeAreaInsets } from '../../ui/safeArea';
 import { isRecord, textOf } from './catalogue';
+import { PageHeading } from '../../ui/PageHeading';
 
 interface Props {
   route: { params?: unknown };
@@ -26,6 +27,7 @@ export function AIResultPage({ route, navigation }: Props) {
   }, [navigation, pageTitle]);
   return (
     <View style={styles.page} testID="creation-result-page">
+      <PageHeading text={pageTitle} />
       <ScrollView style={styles.list} contentContainerStyle={styles.content}>
         <RichText text={message} fontSize={15} lineHeight={22} color="#131415" selectable testID="result-message" />
       </ScrollView>

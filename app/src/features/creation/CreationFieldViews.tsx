@@ -1,4 +1,4 @@
-import { useRef } from 'react';
+import { useRef, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { useTr } from '../../i18n/translate';
@@ -133,7 +133,9 @@ function buildWrapItem(option: string, k: number, perRow: number, width: number,
 function SelectDownItem({ field, position, value, onChoose, title }: Titled) {
   const box = useRef<View>(null);
   const window = useFrameSize();
+  const [expanded, setExpanded] = useState(false);
   const open = () => {
+    setExpanded(true);
     box.current?.measureInWindow((x, y, w, h) => {
       const menuHeight = field.options.length * MENU_ENTRY_HEIGHT;
       const below = y + h + 4;
@@ -141,6 +143,7 @@ function SelectDownItem({ field, position, value, onChoose, title }: Titled) {
       Overlay.attach({
         left: Math.max(window.left + 8, Math.min(x, window.left + window.width - MENU_MAX_WIDTH - 8)),
         top,
+        onClose: () => setExpanded(false),
         render: (close) => buildPopItems(field.options, value, (option) => {
           close();
           onChoose(position, option);
@@ -149,7 +152,7 @@ function SelectDownItem({ field, position, value, onChoose, title }: Titled) {
     });
   };
   return (
-    <Pressable ref={box} testID={`field-select-${position}`} accessibilityRole="combobox" accessibilityLabel={title} style={[styles.box, styles.selectBox]} onPress={open}>
+    <Pressable ref={box} testID={`field-select-${position}`} accessibilityRole="combobox" accessibilityLabel={title} aria-expanded={expanded} style={[styles.box, styles.selectBox]} onPress={open}>
       <Text style={[styles.value, styles.selectValue]} numberOfLines={1}>
         {value}
       </Text>

@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Animated, Easing, PanResponder, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
+import { useLayoutRtl } from '../../ui/direction';
 import { textOf, type JsonRecord } from './catalogue';
 
 /** The sideways-scrolling tab bar: the selected label large and bold, no underline. */
@@ -58,6 +59,8 @@ class TabPager {
   readonly x = new Animated.Value(0);
   page = 0;
   width = 0;
+  /** 1 left to right, -1 right to left: the pages then run leftwards. */
+  sign = 1;
 
   private hooks: PagerHooks = { count: 0, onSettle: () => {}, onDragStart: () => {} };
 
@@ -68,12 +71,13 @@ class TabPager {
 
   animateTo(target: number): void {
     this.page = target;
-    Animated.timing(this.x, { toValue: -target * this.width, duration: 220, easing: Easing.out(Easing.cubic), useNativeDriver: false }).start();
+    Animated.timing(this.x, { toValue: -this.sign * target * this.width, duration: 220, easing: Easing.out(Easing.cubic), useNativeDriver: false }).start();
   }
 
-  resize(width: number): void {
+  resize(width: number, rtl: boolean): void {
     this.width = width;
-    this.x.setValue(-this.page * width);
+    this.sign = rtl ? -1 : 1;
+    this.x.setValue(-this.sign * this.page * width);
   }
 
   private horizontal = (dx: number, dy: number) => Math.abs(dx) > 8 && Math.abs(dx) > Math.abs(dy) * 1.5;
@@ -84,12 +88,14 @@ class TabPager {
     onPanResponderGrant: () => this.hooks.onDragStart(this.page),
     onPanResponderMove: (_e, g) => {
       const last = Math.max(0, this.hooks.count - 1);
-      this.x.setValue(Math.min(0, Math.max(-last * this.width, -this.page * this.width + g.dx)));
+      this.x.setValue(this.sign * Math.min(0, Math.max(-last * this.width, -this.page * this.width + this.sign * g.dx)));
     },
     onPanResponderRelease: (_e, g) => {
+      const dx = this.sign * g.dx;
+      const vx = this.sign * g.vx;
       let target = this.page;
-      if (g.dx < -this.width / 4 || g.vx < -0.4) target++;
-      else if (g.dx > this.width / 4 || g.vx > 0.4) target--;
+      if (dx < -this.width / 4 || vx < -0.4) target++;
+      else if (dx > this.width / 4 || vx > 0.4) target--;
       target = Math.min(this.hooks.count - 1, Math.max(0, target));
       this.animateTo(target);
       this.hooks.onSettle(target);
@@ -132,7 +138,8 @@ export function CreationTabView({
         }),
     });
   });
-  useEffect(() => pager.resize(width), [pager, width]);
+  const rtl = useLayoutRtl();
+  useEffect(() => pager.resize(width, rtl), [pager, width, rtl]);
   useEffect(() => {
     if (pager.page !== index) pager.animateTo(index);
   }, [pager, index]);

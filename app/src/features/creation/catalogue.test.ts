@@ -155,11 +155,11 @@ describe('tiles', () => {
   });
 
   test.each([
-    [0, 'en', { marginLeft: 0, marginRight: 4, marginBottom: 4 }],
-    [1, 'en', { marginLeft: 0, marginRight: 0, marginBottom: 4 }],
-    [2, 'zh', { marginLeft: 0, marginRight: 4, marginBottom: 4 }],
-    [0, 'ar', { marginLeft: 4, marginRight: 0, marginBottom: 4 }],
-    [1, 'ar', { marginLeft: 4, marginRight: 0, marginBottom: 4 }],
+    [0, 'en', { marginStart: 0, marginEnd: 4, marginBottom: 4 }],
+    [1, 'en', { marginStart: 0, marginEnd: 0, marginBottom: 4 }],
+    [2, 'zh', { marginStart: 0, marginEnd: 4, marginBottom: 4 }],
+    [0, 'ar', { marginStart: 0, marginEnd: 4, marginBottom: 4 }],
+    [1, 'ar', { marginStart: 0, marginEnd: 4, marginBottom: 4 }],
   ])('position %i under "%s"', (position, locale, margins) => {
     expect(tileMargins(position, locale)).toEqual(margins);
   });

@@ -93,8 +93,11 @@ export function tileWidth(screenWidth: number): number {
   return (screenWidth - 48) / 2;
 }
 
-/** The gap between the two tiles of a row sits right of the even ones; in Arabic left of every tile. */
-export function tileMargins(position: number, localeCode: string): { marginLeft: number; marginRight: number; marginBottom: number } {
-  if (localeCode === 'ar') return { marginLeft: TILE_GAP, marginRight: 0, marginBottom: TILE_GAP };
-  return { marginLeft: 0, marginRight: position % 2 === 0 ? TILE_GAP : 0, marginBottom: TILE_GAP };
+/**
+ * The gap between the two tiles of a row sits at the end of the even ones; in Arabic at the end of
+ * every tile. The layout is right to left there, so the end is the left.
+ */
+export function tileMargins(position: number, localeCode: string): { marginStart: number; marginEnd: number; marginBottom: number } {
+  if (localeCode === 'ar') return { marginStart: 0, marginEnd: TILE_GAP, marginBottom: TILE_GAP };
+  return { marginStart: 0, marginEnd: position % 2 === 0 ? TILE_GAP : 0, marginBottom: TILE_GAP };
 }

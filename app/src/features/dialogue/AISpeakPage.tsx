@@ -13,6 +13,8 @@ import { MessageBubble, type BubbleLook, type BubbleRect } from '../../ui/conver
 import { images } from '../../ui/images';
 import { ListeningAnimation } from '../../ui/ListeningAnimation';
 import { NAV_BAR_HEIGHT, NavBar } from '../../ui/NavBar';
+import { PageHeading } from '../../ui/PageHeading';
+import { readingColumn, useWideLayout } from '../../ui/wideLayout';
 import { PANEL_ACTIONS } from '../../ui/PopHandlePanel';
 import { paddingSizeBottom, safeBottomHeight, useSafeAreaInsets } from '../../ui/safeArea';
 import { useController } from '../common/StateController';
@@ -49,6 +51,7 @@ export function AISpeakPage() {
   const [c] = useState(() => new AISpeakController(aiSpeakDeps()));
   const s = useController(c);
   const insets = useSafeAreaInsets();
+  const wide = useWideLayout();
   const top = paddingSizeBottom(insets);
   const bottom = safeBottomHeight(insets);
   const list = useRef<BubbleListHandle>(null);
@@ -129,6 +132,7 @@ export function AISpeakPage() {
 
   return (
     <ImageBackground source={images.bg} resizeMode="stretch" style={styles.page} testID="aispeak-page">
+      <PageHeading text={tr('AI Dialogue')} />
       <ImageBackground source={images.topbg} resizeMode="stretch" style={[styles.topBar, { paddingTop: top }]}>
         <NavBar
           title={tr('AI Dialogue')}
@@ -153,24 +157,26 @@ export function AISpeakPage() {
           ]}
         />
       </ImageBackground>
-      <BubbleList
-        listRef={list}
-        records={records}
-        version={c.version}
-        look={BUBBLE_LOOK}
-        onTapBubble={onBubble}
-        onTapEmpty={noop}
-        onScroll={panel.onScroll}
-        headerStyle={styles.listTop}
-        header={hint}
-        renderBelow={renderBelow}
-        footer={footer}
-        endGap={12}
-        busy={s.busy}
-        finishedAnswer={played?.title}
-        testID="aispeak-list"
-        bubbleTestIDPrefix="aispeak"
-      />
+      <View style={readingColumn(wide)}>
+        <BubbleList
+          listRef={list}
+          records={records}
+          version={c.version}
+          look={BUBBLE_LOOK}
+          onTapBubble={onBubble}
+          onTapEmpty={noop}
+          onScroll={panel.onScroll}
+          headerStyle={styles.listTop}
+          header={hint}
+          renderBelow={renderBelow}
+          footer={footer}
+          endGap={12}
+          busy={s.busy}
+          finishedAnswer={played?.title}
+          testID="aispeak-list"
+          bubbleTestIDPrefix="aispeak"
+        />
+      </View>
       <View style={[styles.strip, { height: MIC_STRIP_HEIGHT + bottom, paddingBottom: bottom }]}>
         {s.listening && (
           <Text style={styles.listening} testID="aispeak-listening" accessibilityLiveRegion="polite">
@@ -203,12 +209,12 @@ const styles = StyleSheet.create({
   close: { width: 28, height: 28 },
   speaker: { width: 28, height: 28 },
   listTop: { paddingTop: 12 },
-  playRow: { flexDirection: 'row', alignItems: 'flex-end', paddingRight: 15 },
+  playRow: { flexDirection: 'row', alignItems: 'flex-end', paddingEnd: 15 },
   playBubble: { flexShrink: 1 },
-  play: { marginLeft: 8, marginBottom: ROW_GAP },
+  play: { marginStart: 8, marginBottom: ROW_GAP },
   playIcon: { width: PLAY_SIZE, height: PLAY_SIZE, borderRadius: PLAY_SIZE / 2 },
   strip: { alignItems: 'center', justifyContent: 'center' },
-  stop: { position: 'absolute', right: 32, top: (MIC_STRIP_HEIGHT - 40) / 2 },
+  stop: { position: 'absolute', end: 32, top: (MIC_STRIP_HEIGHT - 40) / 2 },
   hint: { fontSize: 15, color: '#53606E', textAlign: 'center', paddingHorizontal: 32, paddingTop: 48 },
-  listening: { position: 'absolute', left: 24, top: (MIC_STRIP_HEIGHT - 20) / 2, fontSize: 14, lineHeight: 20, color: '#302DE5' },
+  listening: { position: 'absolute', start: 24, top: (MIC_STRIP_HEIGHT - 20) / 2, fontSize: 14, lineHeight: 20, color: '#302DE5' },
 });

@@ -2,8 +2,9 @@ import { Image, ImageBackground, Pressable, StyleSheet, Text, View, type ImageSo
 
 import type { LangKey } from '../../i18n/intl_en_us';
 import { useTr } from '../../i18n/translate';
-import { fitFontSize } from '../../ui/fitText';
+import { useFitText } from '../../ui/fitText';
 import { useFrameSize } from '../../ui/frameSize';
+import { mirroredIf, useLayoutRtl } from '../../ui/direction';
 import { images } from '../../ui/images';
 import { safeBottomHeight, useSafeAreaInsets } from '../../ui/safeArea';
 
@@ -22,14 +23,17 @@ export const WELCOME_PAGES: WelcomeContent[] = [
 /** One introduction page: full-screen picture, title, dots, text and "Continue". */
 export function WelcomePage({ index, click }: { index: number; click: (index: number) => void }) {
   const tr = useTr();
+  const rtl = useLayoutRtl();
   const { width, height } = useFrameSize();
   const bottom = safeBottomHeight(useSafeAreaInsets());
   const content = WELCOME_PAGES[index]!;
   const title = tr(content.title);
+  // measured where it is drawn: a bold title is wider than an estimate from its letters
+  const fit = useFitText(title, { size: 50, min: 12, lines: 1 });
   return (
     <ImageBackground source={content.image} resizeMode="cover" style={[styles.page, { width, height }]} testID={`welcome-page-${index}`}>
       <View style={[styles.panel, { paddingBottom: 28 + bottom }]}>
-        <Text style={[styles.title, { fontSize: fitFontSize(title, width - 48, 50, 12) }]} numberOfLines={1} testID={`welcome-title-${index}`}>
+        <Text {...fit} style={[styles.title, fit.style]} accessibilityRole="header" aria-level={1} testID={`welcome-title-${index}`}>
           {title}
         </Text>
         <View style={styles.dots}>
@@ -37,10 +41,12 @@ export function WelcomePage({ index, click }: { index: number; click: (index: nu
             <View key={i} style={[styles.dot, i === index && styles.dotOn]} />
           ))}
         </View>
-        <Text style={styles.text}>{tr(content.text)}</Text>
+        <Text style={styles.text} android_hyphenationFrequency="full">
+          {tr(content.text)}
+        </Text>
         <Pressable testID={`welcome-continue-${index}`} accessibilityRole="button" accessibilityLabel={tr('Continue')} style={styles.button} onPress={() => click(index)}>
           <Text style={styles.buttonText}>{tr('Continue')}</Text>
-          <Image source={images.goNextBlue} style={styles.arrow} />
+          <Image source={images.goNextBlue} style={[styles.arrow, mirroredIf(rtl)]} />
         </Pressable>
       </View>
     </ImageBackground>

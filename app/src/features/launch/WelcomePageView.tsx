@@ -1,42 +1,52 @@
 import { useEffect, useState } from 'react';
 import { Animated, Easing, PanResponder, StyleSheet, View } from 'react-native';
 
+import { useLayoutRtl } from '../../ui/direction';
 import { useFrameSize } from '../../ui/frameSize';
 import { goTabsPage } from './launchFlow';
 import { WELCOME_PAGES, WelcomePage } from './WelcomePage';
 
 const LAST = WELCOME_PAGES.length - 1;
 
-/** Horizontal pager state: the offset, the page and the swipe handling, clamped at both ends. */
+/**
+ * Horizontal pager state: the offset, the page and the swipe handling, clamped at both ends. In a
+ * right-to-left layout the pages run leftwards: offsets and drags count the other way.
+ */
 class Pager {
   readonly x = new Animated.Value(0);
   page = 0;
+  /** 1 left to right, -1 right to left. */
+  sign = 1;
   constructor(public width: number) {}
 
   animateTo(target: number, duration: number, linear: boolean): void {
     this.page = target;
     Animated.timing(this.x, {
-      toValue: -target * this.width,
+      toValue: -this.sign * target * this.width,
       duration,
       easing: linear ? Easing.linear : Easing.out(Easing.cubic),
       useNativeDriver: false,
     }).start();
   }
 
-  resize(width: number): void {
+  resize(width: number, rtl: boolean): void {
     this.width = width;
-    this.x.setValue(-this.page * width);
+    this.sign = rtl ? -1 : 1;
+    this.x.setValue(-this.sign * this.page * width);
   }
 
   readonly pan = PanResponder.create({
     onMoveShouldSetPanResponder: (_e, g) => Math.abs(g.dx) > 8 && Math.abs(g.dx) > Math.abs(g.dy),
     onPanResponderMove: (_e, g) => {
-      this.x.setValue(Math.min(0, Math.max(-LAST * this.width, -this.page * this.width + g.dx)));
+      const along = Math.min(0, Math.max(-LAST * this.width, -this.page * this.width + this.sign * g.dx));
+      this.x.setValue(this.sign * along);
     },
     onPanResponderRelease: (_e, g) => {
+      const dx = this.sign * g.dx;
+      const vx = this.sign * g.vx;
       let target = this.page;
-      if (g.dx < -this.width / 4 || g.vx < -0.4) target++;
-      else if (g.dx > this.width / 4 || g.vx > 0.4) target--;
+      if (dx < -this.width / 4 || vx < -0.4) target++;
+      else if (dx > this.width / 4 || vx > 0.4) target--;
       this.animateTo(Math.min(LAST, Math.max(0, target)), 220, false);
     },
     onPanResponderTerminate: () => this.animateTo(this.page, 220, false),
@@ -46,8 +56,9 @@ class Pager {
 /** The first-run introduction: three pages side by side. */
 export function WelcomePageView() {
   const { width } = useFrameSize();
+  const rtl = useLayoutRtl();
   const [pager] = useState(() => new Pager(width));
-  useEffect(() => pager.resize(width), [pager, width]);
+  useEffect(() => pager.resize(width, rtl), [pager, width, rtl]);
 
   const click = (index: number) => {
     if (index < LAST) pager.animateTo(index + 1, 300, true);

@@ -3,7 +3,9 @@ import { Image, ImageBackground, Pressable, ScrollView, StyleSheet, Text, View }
 
 import { useTr } from '../../i18n/translate';
 import { goBack } from '../../navigation/navigator';
+import { pageStartAlign, useLayoutRtl } from '../../ui/direction';
 import { NAV_BAR_HEIGHT, NavBar } from '../../ui/NavBar';
+import { PageHeading } from '../../ui/PageHeading';
 import { paddingSizeBottom, useSafeAreaInsets } from '../../ui/safeArea';
 import { ChangeLanguageController } from './ChangeLanguageController';
 import { flagPath, LANGUAGES, type LanguageEntry } from './languageList';
@@ -22,7 +24,7 @@ function topBar(top: number, title: string) {
   );
 }
 
-function buildItem(entry: LanguageEntry, checked: boolean, onTap: () => void) {
+function buildItem(entry: LanguageEntry, checked: boolean, onTap: () => void, rtl: boolean) {
   return (
     <Pressable
       key={entry.code}
@@ -34,7 +36,7 @@ function buildItem(entry: LanguageEntry, checked: boolean, onTap: () => void) {
       onPress={onTap}
     >
       <Image source={settingsImage(flagPath(entry))} style={styles.flag} />
-      <Text style={styles.name} numberOfLines={1}>
+      <Text style={[styles.name, { textAlign: pageStartAlign(rtl) }]} numberOfLines={1}>
         {entry.name}
       </Text>
       {checked && <Image source={settingsImage('resource/images/lang_check.png')} style={styles.check} testID="language-check" />}
@@ -45,14 +47,16 @@ function buildItem(entry: LanguageEntry, checked: boolean, onTap: () => void) {
 /** The language chooser: twenty rows, the check mark on the code GlobalDatas holds. */
 export function ChangeLanguage() {
   const tr = useTr();
+  const rtl = useLayoutRtl();
   const [controller] = useState(() => new ChangeLanguageController(changeLanguageDeps()));
   const top = paddingSizeBottom(useSafeAreaInsets());
   return (
     <View style={styles.page} testID="change-language-page">
       <ImageBackground source={settingsImage('resource/images/bg.png')} resizeMode="stretch" style={styles.page}>
+        <PageHeading text={tr('Language')} />
         {topBar(top, tr('Language'))}
         <ScrollView style={styles.page} contentContainerStyle={styles.list} testID="language-list">
-          {LANGUAGES.map((entry) => buildItem(entry, controller.isChecked(entry), () => void controller.choose(entry)))}
+          {LANGUAGES.map((entry) => buildItem(entry, controller.isChecked(entry), () => void controller.choose(entry), rtl))}
         </ScrollView>
       </ImageBackground>
     </View>
@@ -74,6 +78,6 @@ const styles = StyleSheet.create({
   },
   flag: { width: 22, height: 16 },
   // a right-to-left name still starts next to its flag
-  name: { flex: 1, marginLeft: 10, fontSize: 15, color: '#333333', textAlign: 'left' },
+  name: { flex: 1, marginStart: 10, fontSize: 15, color: '#333333' },
   check: { width: 15, height: 10 },
 });

@@ -7,6 +7,7 @@ import { openRoute } from '../../navigation/navigator';
 import { AppPages } from '../../navigation/routes';
 import { ErrorBoundary } from '../../ui/ErrorBoundary';
 import { images } from '../../ui/images';
+import { useWideLayout } from '../../ui/wideLayout';
 import { Overlay } from '../../ui/overlay/overlayStore';
 import { safeBottomHeight, useSafeAreaInsets } from '../../ui/safeArea';
 import { TabBarHeight } from './tabBarHeight';
@@ -41,12 +42,43 @@ export function TabPage() {
   const [position, setPosition] = useState(0);
   const bottom = safeBottomHeight(useSafeAreaInsets());
   const [barHeight, setBarHeight] = useState(0);
+  const wide = useWideLayout();
+  // on a wide window the bar is a rail at the start side, first in drawing and Tab order
+  const bar = (
+    <View
+      style={wide ? styles.rail : [styles.bar, { paddingBottom: Math.max(bottom, 6) }]}
+      accessibilityRole="tablist"
+      aria-orientation={wide ? 'vertical' : 'horizontal'}
+      onLayout={(e) => setBarHeight(e.nativeEvent.layout.height)}
+    >
+      {ITEMS.map((item, i) => {
+        const on = i === position;
+        return (
+          <Pressable
+            key={item.title}
+            style={wide ? styles.railItem : styles.item}
+            testID={`tab-item-${i}`}
+            accessibilityRole="tab"
+            aria-selected={on}
+            accessibilityLabel={tr(item.title)}
+            onPress={() => tapTabItem(i, setPosition)}
+          >
+            <Image source={on ? item.selected : item.normal} style={styles.icon} />
+            <Text style={[styles.title, wide && styles.railTitle, on && styles.titleOn]} numberOfLines={1}>
+              {tr(item.title)}
+            </Text>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
   return (
-    <View style={styles.page} testID="tab-page">
+    <View style={[styles.page, wide && styles.pageWide]} testID="tab-page">
+      {wide && bar}
       <View style={styles.body}>
         {tabPages.map((Page: ComponentType, i) => (
           <View key={i} style={[StyleSheet.absoluteFill, i !== position && styles.hidden]} pointerEvents={i === position ? 'auto' : 'none'} testID={`tab-body-${i}`}>
-            <TabBarHeight.Provider value={barHeight}>
+            <TabBarHeight.Provider value={wide ? 0 : barHeight}>
               <ErrorBoundary name={`tab ${ITEMS[i].title}`}>
                 <Page />
               </ErrorBoundary>
@@ -54,37 +86,17 @@ export function TabPage() {
           </View>
         ))}
       </View>
-      <View
-        style={[styles.bar, { paddingBottom: Math.max(bottom, 6) }]}
-        accessibilityRole="tablist"
-        onLayout={(e) => setBarHeight(e.nativeEvent.layout.height)}
-      >
-        {ITEMS.map((item, i) => {
-          const on = i === position;
-          return (
-            <Pressable
-              key={item.title}
-              style={styles.item}
-              testID={`tab-item-${i}`}
-              accessibilityRole="tab"
-              aria-selected={on}
-              accessibilityLabel={tr(item.title)}
-              onPress={() => tapTabItem(i, setPosition)}
-            >
-              <Image source={on ? item.selected : item.normal} style={styles.icon} />
-              <Text style={[styles.title, on && styles.titleOn]} numberOfLines={1}>
-                {tr(item.title)}
-              </Text>
-            </Pressable>
-          );
-        })}
-      </View>
+      {!wide && bar}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#FFFFFF' },
+  pageWide: { flexDirection: 'row' },
+  rail: { width: 96, paddingTop: 24, gap: 8, backgroundColor: '#FFFFFF', borderEndWidth: StyleSheet.hairlineWidth, borderEndColor: '#E4E6F0' },
+  railItem: { alignItems: 'center', gap: 4, paddingVertical: 10, marginHorizontal: 8, borderRadius: 12, cursor: 'pointer' } as object,
+  railTitle: { fontSize: 13 },
   body: { flex: 1 },
   hidden: { display: 'none' },
   bar: {

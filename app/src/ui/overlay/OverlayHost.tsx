@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { ActivityIndicator, Animated, Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
+import { POINTER_SHEET_WIDTH, useWideLayout } from '../wideLayout';
 import { useOverlayCloseKeys } from './closeKeys';
 import { Overlay, overlaySnapshot, subscribeOverlay, visibleModals } from './overlayStore';
 
@@ -17,6 +18,7 @@ function ScaleIn({ style, children }: { style: StyleProp<ViewStyle>; children: R
 export function OverlayHost() {
   const s = useSyncExternalStore(subscribeOverlay, overlaySnapshot, overlaySnapshot);
   useOverlayCloseKeys(s);
+  const wide = useWideLayout();
   // Panels are placed in window coordinates; the host may not start at the window's corner
   // (the centred column of a wide browser window).
   const host = useRef<View>(null);
@@ -43,7 +45,11 @@ export function OverlayHost() {
             style={[StyleSheet.absoluteFill, styles.barrier]}
             onPress={() => m.dismissible && Overlay.closeModal(m.id)}
           />
-          {m.render(() => Overlay.closeModal(m.id))}
+          {m.kind === 'sheet' ? (
+            <View style={wide ? styles.pointerSized : styles.full}>{m.render(() => Overlay.closeModal(m.id))}</View>
+          ) : (
+            m.render(() => Overlay.closeModal(m.id))
+          )}
         </View>
       ))}
       {s.loading !== null && (
@@ -71,7 +77,10 @@ const styles = StyleSheet.create({
   panelBarrier: { backgroundColor: 'rgba(0,0,0,0.459)' },
   panel: { position: 'absolute' },
   dialogHost: { alignItems: 'center', justifyContent: 'center' },
-  sheetHost: { justifyContent: 'flex-end' },
+  sheetHost: { justifyContent: 'flex-end', alignItems: 'center' },
+  full: { width: '100%' },
+  // a desktop window: sheets and dialogs at a pointer's size, not the window's width
+  pointerSized: { width: '100%', maxWidth: POINTER_SHEET_WIDTH },
   center: { alignItems: 'center', justifyContent: 'center' },
   loadingBox: { backgroundColor: 'rgba(0,0,0,0.75)', borderRadius: 12, paddingHorizontal: 24, paddingVertical: 18, alignItems: 'center', gap: 10 },
   loadingText: { color: '#FFFFFF', fontSize: 14 },
