@@ -19,6 +19,7 @@ import { ErrorBoundary } from '../ui/ErrorBoundary';
 import { navigationRef } from './navigator';
 import { bindOverlayToNavigation } from './overlayRoutes';
 import { PlaceholderPage } from './PlaceholderPage';
+import { useWebNavigation } from './webNavigation';
 import { AppPages, LAUNCH_ROUTE, TABS_ROUTE, type RootStackParamList } from './routes';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -39,12 +40,17 @@ const screens: Partial<Record<keyof RootStackParamList, ComponentType<never>>> =
   [AppPages.about]: AboutPage,
 };
 
-/** Pages that show the toolkit's standard top bar with its back arrow. */
-const withStandardBar = new Set<string>([AppPages.webview]);
+/** Document titles and the browser's back keys, apart so that they do not redraw the navigator. */
+function WebNavigation() {
+  useWebNavigation();
+  return null;
+}
 
 export function RootNavigator() {
   useEffect(() => bindOverlayToNavigation(navigationRef), []);
   return (
+    <>
+    <WebNavigation />
     <Stack.Navigator
       initialRouteName={LAUNCH_ROUTE}
       screenOptions={{ headerShown: false, contentStyle: { backgroundColor: '#FFFFFF' } }}
@@ -62,9 +68,9 @@ export function RootNavigator() {
           key={name}
           name={name}
           component={(screens[name] ?? PlaceholderPage) as ComponentType<object>}
-          options={withStandardBar.has(name) ? { headerShown: true, title: '', headerShadowVisible: false } : undefined}
         />
       ))}
     </Stack.Navigator>
+    </>
   );
 }

@@ -2,6 +2,7 @@ import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } fro
 import { ActivityIndicator, Animated, Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { useOverlayCloseKeys } from './closeKeys';
+import { FocusScope } from './FocusScope';
 import { Overlay, overlaySnapshot, subscribeOverlay, visibleModals } from './overlayStore';
 
 /** Attached panels open with a 200 ms scale from their centre. */
@@ -27,23 +28,27 @@ export function OverlayHost() {
       {s.panels.length > 0 && (
         <Pressable
           testID="overlay-barrier"
+          tabIndex={-1}
+          aria-hidden
           style={[StyleSheet.absoluteFill, styles.panelBarrier, { bottom: Math.max(...s.panels.map((p) => p.barrierBottom ?? 0)) }]}
           onPress={() => Overlay.closeAllAttached()}
         />
       )}
       {s.panels.map((p) => (
         <ScaleIn key={p.id} style={[styles.panel, { left: p.left - (origin.x || 0), top: p.top - (origin.y || 0) }]}>
-          {p.render(() => Overlay.closeAttached(p.id))}
+          <FocusScope>{p.render(() => Overlay.closeAttached(p.id))}</FocusScope>
         </ScaleIn>
       ))}
       {visibleModals(s).map((m) => (
         <View key={m.id} style={[StyleSheet.absoluteFill, m.kind === 'sheet' ? styles.sheetHost : styles.dialogHost]}>
           <Pressable
             testID="modal-barrier"
+            tabIndex={-1}
+            aria-hidden
             style={[StyleSheet.absoluteFill, styles.barrier]}
             onPress={() => m.dismissible && Overlay.closeModal(m.id)}
           />
-          {m.render(() => Overlay.closeModal(m.id))}
+          <FocusScope dialog>{m.render(() => Overlay.closeModal(m.id))}</FocusScope>
         </View>
       ))}
       {s.loading !== null && (
