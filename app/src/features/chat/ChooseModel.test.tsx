@@ -32,8 +32,8 @@ describe('ChooseModel', () => {
   test('opens with the stored choice selected; GPT-4 shows untranslated', async () => {
     setAppLocale({ languageCode: 'de', countryCode: 'de' });
     await setup({ sp_gpt_type: 'GPT-4' });
-    expect(screen.getByTestId('model-entry-1')).toBeSelected();
-    expect(screen.getByTestId('model-entry-0')).not.toBeSelected();
+    expect(screen.getByTestId('model-entry-1')).toBeChecked();
+    expect(screen.getByTestId('model-entry-0')).not.toBeChecked();
     expect(screen.getByText('GPT-4')).toBeTruthy();
     expect(screen.getByText('ChatGPT(GPT-3.5)')).toBeTruthy();
   });

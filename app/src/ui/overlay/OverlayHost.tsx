@@ -29,7 +29,6 @@ export function OverlayHost() {
         <Pressable
           testID="overlay-barrier"
           tabIndex={-1}
-          aria-hidden
           style={[StyleSheet.absoluteFill, styles.panelBarrier, { bottom: Math.max(...s.panels.map((p) => p.barrierBottom ?? 0)) }]}
           onPress={() => Overlay.closeAllAttached()}
         />
@@ -44,7 +43,6 @@ export function OverlayHost() {
           <Pressable
             testID="modal-barrier"
             tabIndex={-1}
-            aria-hidden
             style={[StyleSheet.absoluteFill, styles.barrier]}
             onPress={() => m.dismissible && Overlay.closeModal(m.id)}
           />
