@@ -49,7 +49,7 @@ test.describe('chat', () => {
     expect(Object.keys(bodies[0]!)).toEqual(['appId', 'parentId', 'contents', 'model', 'sessionId']);
     expect(bodies[0]!.sessionId.startsWith(' ')).toBe(true);
     await page.getByTestId('model-caption').click();
-    await expect(page.getByTestId('model-entry-1')).toHaveAttribute('aria-selected', 'true');
+    await expect(page.getByTestId('model-entry-1')).toHaveAttribute('aria-checked', 'true');
     await page.getByTestId('modal-barrier').click({ position: { x: 20, y: 20 } });
     await expect(page.getByTestId('choose-model')).toHaveCount(0);
     await expect(page.getByTestId('model-label')).toHaveText('GPT-4');

@@ -225,8 +225,6 @@ test.describe('creation', () => {
     await page.getByRole('button', { name: 'OK' }).click();
     await expect(page.getByTestId('history-entry-0')).toHaveCount(0);
     await page.reload();
-    await page.getByRole('tab', { name: 'Creation' }).click();
-    await page.getByRole('button', { name: 'History' }).click();
     await expect(page.getByTestId('creation-history-page')).toBeVisible();
     await expect(page.getByTestId('history-entry-0')).toHaveCount(0);
   });

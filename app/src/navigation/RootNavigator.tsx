@@ -1,22 +1,15 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useEffect, type ComponentType } from 'react';
+import { Suspense, useEffect, type ComponentType } from 'react';
+import { View } from 'react-native';
 
 import { AIAssistantPage } from '../features/creation/AIAssistantPage';
-import { AIDetailPage } from '../features/creation/AIDetailPage';
-import { AIHistory } from '../features/creation/AIHistory';
-import { AIResultPage } from '../features/creation/AIResultPage';
 import { ChatPage } from '../features/chat/ChatPage';
-import { AISpeakPage } from '../features/dialogue/AISpeakPage';
-import { CounSelorList } from '../features/counselor/CounSelorList';
 import { LaunchPage } from '../features/launch/LaunchPage';
 import { WelcomePageView } from '../features/launch/WelcomePageView';
-import { AboutPage } from '../features/settings/AboutPage';
-import { ChangeLanguage } from '../features/settings/ChangeLanguage';
-import { MePage } from '../features/settings/MePage';
 import { TabPage } from '../features/tabs/TabPage';
-import { BaseWebPage } from '../ui/BaseWebPage';
 import { ErrorBoundary } from '../ui/ErrorBoundary';
 import { navigationRef } from './navigator';
+import { AboutPage, AIDetailPage, AIHistory, AIResultPage, AISpeakPage, BaseWebPage, ChangeLanguage, CounSelorList, MePage } from './pages';
 import { bindOverlayToNavigation } from './overlayRoutes';
 import { PlaceholderPage } from './PlaceholderPage';
 import { useWebNavigation } from './webNavigation';
@@ -57,7 +50,7 @@ export function RootNavigator() {
       // every page draws inside its own boundary, so one broken page never blanks the app
       screenLayout={({ children, route, navigation }) => (
         <ErrorBoundary name={route.name} onBack={navigation.canGoBack() ? () => navigation.goBack() : undefined}>
-          {children}
+          <Suspense fallback={<View style={{ flex: 1, backgroundColor: '#FFFFFF' }} />}>{children}</Suspense>
         </ErrorBoundary>
       )}
     >

@@ -51,7 +51,7 @@ export function BaseWebPage({ route }: { route: { params?: { url?: string } } })
   }
   return (
     <View style={[styles.page, { paddingTop: top }]} testID="base-web-page">
-      <NavBar title={host} onBack={goBack} actions={safe ? [<OpenInBrowser key="open" href={safe} />] : []} />
+      <NavBar title={host} onBack={goBack} actions={safe && state !== 'failed' ? [<OpenInBrowser key="open" href={safe} />] : []} />
       <View style={styles.body}>
         {safe !== '' &&
           createElement('iframe', {
