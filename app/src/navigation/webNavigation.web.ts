@@ -34,13 +34,15 @@ function isEditable(target: EventTarget | null): boolean {
 
 /**
  * Escape, and Alt+Left as the browser's own Back, close the page in front when it was pushed,
- * once no sheet, dialog or panel is left to close; Escape leaves a text being typed alone.
+ * once no sheet, dialog or panel is left to close.
  */
 function usePageBackKeys(): void {
   useEffect(() => {
     const onKey = (e: KeyboardEvent) => {
       if (e.defaultPrevented || Overlay.hasClosable()) return;
-      const escape = e.key === 'Escape' && !e.altKey && !e.ctrlKey && !e.metaKey && !isEditable(e.target);
+      // in a text field both keys edit (Option+Left moves by word on a Mac)
+      if (isEditable(e.target)) return;
+      const escape = e.key === 'Escape' && !e.altKey && !e.ctrlKey && !e.metaKey;
       const altLeft = e.key === 'ArrowLeft' && e.altKey && !e.ctrlKey && !e.metaKey && !e.shiftKey;
       if (!escape && !altLeft) return;
       if (!navigationRef.isReady() || !navigationRef.canGoBack()) return;

@@ -1,5 +1,5 @@
 import { useEffect, useRef, type ReactNode } from 'react';
-import { View } from 'react-native';
+import { View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { firstStop, moveFocus } from './focusMoves';
 
@@ -9,9 +9,9 @@ const open: HTMLElement[] = [];
 
 /**
  * An open sheet, dialog or panel on the web: takes the focus when it opens, keeps Tab inside,
- * and gives the focus back to what had it when it closes. A dialog is named by its first heading.
+ * and gives the focus back to what had it when it closes. A dialog is named by its first heading, else its first line.
  */
-export function FocusScope({ children, dialog }: { children: ReactNode; dialog?: boolean }) {
+export function FocusScope({ children, dialog, style }: { children: ReactNode; dialog?: boolean; style?: StyleProp<ViewStyle> }) {
   const ref = useRef<View>(null);
   useEffect(() => {
     const root = ref.current as unknown as HTMLElement | null;
@@ -22,6 +22,10 @@ export function FocusScope({ children, dialog }: { children: ReactNode; dialog?:
       if (heading) {
         heading.id ||= `overlay-title-${++labelIds}`;
         root.setAttribute('aria-labelledby', heading.id);
+      } else {
+        // no heading: its first line of text (a confirmation's question) names it
+        const first = root.innerText.split('\n').find((line) => line.trim() !== '');
+        if (first) root.setAttribute('aria-label', first.trim());
       }
     }
     // drawn this frame; its controls may still be laid out
@@ -53,7 +57,8 @@ export function FocusScope({ children, dialog }: { children: ReactNode; dialog?:
       aria-modal={dialog ? true : undefined}
       tabIndex={-1}
       pointerEvents="box-none"
-      style={{ display: 'contents' } as object}
+      // without a box of its own it leaves the layout to what it holds
+      style={style ?? ({ display: 'contents' } as object)}
     >
       {children}
     </View>

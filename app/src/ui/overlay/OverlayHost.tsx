@@ -39,15 +39,15 @@ export function OverlayHost() {
         </ScaleIn>
       ))}
       {visibleModals(s).map((m) => (
-        <View key={m.id} style={[StyleSheet.absoluteFill, m.kind === 'sheet' ? styles.sheetHost : styles.dialogHost]}>
+        <FocusScope key={m.id} dialog style={[StyleSheet.absoluteFill, m.kind === 'sheet' ? styles.sheetHost : styles.dialogHost]}>
           <Pressable
             testID="modal-barrier"
             tabIndex={-1}
             style={[StyleSheet.absoluteFill, styles.barrier]}
             onPress={() => m.dismissible && Overlay.closeModal(m.id)}
           />
-          <FocusScope dialog>{m.render(() => Overlay.closeModal(m.id))}</FocusScope>
-        </View>
+          {m.render(() => Overlay.closeModal(m.id))}
+        </FocusScope>
       ))}
       {s.loading !== null && (
         <View style={[StyleSheet.absoluteFill, styles.center, { top: s.shownLoading?.top ?? 0 }]} testID="overlay-loading">
