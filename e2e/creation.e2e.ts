@@ -195,9 +195,8 @@ test.describe('creation', () => {
     await expect(page.getByTestId('toast')).toHaveCount(0);
     await shot(page, 'creation-history');
 
+    // the reload stays on the history page
     await page.reload();
-    await page.getByRole('tab', { name: 'Creation' }).click();
-    await page.getByRole('button', { name: 'History' }).click();
     await expect(page.getByTestId('history-message-0')).toHaveText(second.final);
     await expect(page.getByTestId('history-message-1')).toHaveText(first.final);
 
@@ -226,8 +225,6 @@ test.describe('creation', () => {
     await page.getByRole('button', { name: 'OK' }).click();
     await expect(page.getByTestId('history-entry-0')).toHaveCount(0);
     await page.reload();
-    await page.getByRole('tab', { name: 'Creation' }).click();
-    await page.getByRole('button', { name: 'History' }).click();
     await expect(page.getByTestId('creation-history-page')).toBeVisible();
     await expect(page.getByTestId('history-entry-0')).toHaveCount(0);
   });

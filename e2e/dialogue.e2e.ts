@@ -26,10 +26,10 @@ async function reopen(page: Page): Promise<void> {
 
 
 
-/** Reloads the app; it starts again at the tabs. */
+/** Reloads the app on the Dialogue page: its address keeps it there. */
 async function restart(page: Page): Promise<void> {
   await page.reload();
-  await expect(page.getByTestId('tab-page')).toBeVisible();
+  await expect(page.getByTestId('aispeak-page')).toBeVisible();
 }
 
 const mic = (page: Page) => page.getByRole('button', { name: 'Click to talk' });
@@ -62,7 +62,6 @@ test.describe('dialogue', () => {
 
     await page.waitForTimeout(300);
     await restart(page);
-    await reopen(page);
     await expect(page.getByTestId('aispeak-question-0')).toHaveText('What is the tallest mountain');
     await expect(page.getByTestId('aispeak-answer-1')).toHaveText(answer);
     await expect(playButton(page)).toBeVisible();
@@ -86,7 +85,6 @@ test.describe('dialogue', () => {
     expect(await spokenUtterances(page)).toEqual([]);
 
     await restart(page);
-    await reopen(page);
     await expect(speaker(page)).toHaveAttribute('aria-checked', 'false');
     await expect(playButton(page)).toHaveCount(0);
     await speaker(page).click();
@@ -114,7 +112,6 @@ test.describe('dialogue', () => {
     await openDialogue(page, ['東京の天気は？']);
     await writeStoredValue(page, 'userSelectedLanguage', 'ja');
     await restart(page);
-    await reopen(page);
     await page.getByRole('button', { name: 'タップして話す' }).click();
     const answer = await answerEnd(page, 1);
     await expect.poll(() => spokenUtterances(page)).toEqual([{ text: answer, lang: 'ja-JP' }]);
@@ -122,7 +119,6 @@ test.describe('dialogue', () => {
 
     await writeStoredValue(page, 'userSelectedLanguage', 'de');
     await restart(page);
-    await reopen(page);
     await page.getByRole('button', { name: 'Abspielen' }).click();
     await expect.poll(() => spokenUtterances(page)).toEqual([{ text: answer, lang: 'ja-JP' }]);
   });

@@ -81,7 +81,9 @@ test.describe('answers outlive their pages', () => {
     await expect.poll(() => streamsOpen(page)).toBe(0);
     await page.waitForTimeout(1_500);
     expect(await stored<Dialogue[]>(page, 'sp_ai_speak_historys')).toEqual([]);
+    // the reload stays on the settings page
     await page.reload();
+    await page.getByTestId('me-page').getByTestId('nav-back').click();
     await openDialoguePage(page);
     await expect(page.getByTestId('aispeak-question-0')).toHaveCount(0);
     await expect(page.getByTestId('aispeak-pending-question-0')).toHaveCount(0);
@@ -96,8 +98,9 @@ test.describe('answers outlive their pages', () => {
     await mic(page).click();
     await expect(page.getByTestId('aispeak-pending-answer-1')).toContainText('Explain rainbows');
     await expect.poll(async () => (await stored<Dialogue[] | null>(page, 'sp_ai_speak_historys'))?.length ?? 0, { timeout: 5_000 }).toBe(2);
+    // the reload stays on the Dialogue page
     await page.reload();
-    await openDialoguePage(page);
+    await expect(page.getByTestId('aispeak-page')).toBeVisible();
     await expect(page.getByTestId('aispeak-question-0')).toHaveText(/^Explain rainbows/);
     await expect(page.getByTestId('aispeak-answer-1')).toContainText('Explain rainbows');
     await closeDialoguePage(page);

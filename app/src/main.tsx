@@ -10,6 +10,7 @@ import { setLaunchSteps } from './features/launch/launchPreparation';
 import { setAppLocale } from './i18n/translate';
 import { navigationRef } from './navigation/navigator';
 import { RootNavigator } from './navigation/RootNavigator';
+import { webContainerProps } from './navigation/webNavigation';
 import { claimInstance } from './platform/appInstance';
 import { getDeviceLocale } from './platform/deviceLocale';
 import { initFirebase } from './platform/firebase';
@@ -78,7 +79,7 @@ export function MyApp() {
       <WebFrame>
         <View style={styles.root}>
           <StatusBar style="dark" />
-          <NavigationContainer ref={navigationRef} theme={lightTheme} documentTitle={{ formatter: () => APP_TITLE }}>
+          <NavigationContainer ref={navigationRef} theme={lightTheme} documentTitle={{ formatter: () => APP_TITLE }} {...webContainerProps}>
             <RootNavigator />
           </NavigationContainer>
           <OverlayHost />

@@ -133,4 +133,8 @@ export const intlAR: LangTable = {
   'Jump to the latest': 'الانتقال إلى الأحدث',
   'Ask your first question': 'اطرح سؤالك الأول',
   'Stop': 'إيقاف',
+  'Settings': 'الإعدادات',
+  'Web page': 'صفحة ويب',
+  'This page cannot be shown in the app.': 'لا يمكن عرض هذه الصفحة داخل التطبيق.',
+  'Open in browser': 'فتح في المتصفح',
 };

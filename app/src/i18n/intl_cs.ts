@@ -134,4 +134,8 @@ export const intlCS: LangTable = {
   'Jump to the latest': 'Přejít na nejnovější',
   'Ask your first question': 'Položte svou první otázku',
   'Stop': 'Zastavit',
+  'Settings': 'Nastavení',
+  'Web page': 'Webová stránka',
+  'This page cannot be shown in the app.': 'Tuto stránku nelze v aplikaci zobrazit.',
+  'Open in browser': 'Otevřít v prohlížeči',
 };

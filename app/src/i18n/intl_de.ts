@@ -136,4 +136,8 @@ export const intlDE: LangTable = {
   'Jump to the latest': 'Zur neuesten Nachricht',
   'Ask your first question': 'Stell deine erste Frage',
   'Stop': 'Stopp',
+  'Settings': 'Einstellungen',
+  'Web page': 'Webseite',
+  'This page cannot be shown in the app.': 'Diese Seite kann in der App nicht angezeigt werden.',
+  'Open in browser': 'Im Browser öffnen',
 };

@@ -130,6 +130,10 @@ export const intlENUS = {
   'Jump to the latest': 'Jump to the latest',
   'Ask your first question': 'Ask your first question',
   'Stop': 'Stop',
+  'Settings': 'Settings',
+  'Web page': 'Web page',
+  'This page cannot be shown in the app.': 'This page cannot be shown in the app.',
+  'Open in browser': 'Open in browser',
 } as const;
 
 export type LangKey = keyof typeof intlENUS;

@@ -136,4 +136,8 @@ export const intlES: LangTable = {
   'Jump to the latest': 'Ir a lo más reciente',
   'Ask your first question': 'Haz tu primera pregunta',
   'Stop': 'Detener',
+  'Settings': 'Ajustes',
+  'Web page': 'Página web',
+  'This page cannot be shown in the app.': 'Esta página no se puede mostrar en la aplicación.',
+  'Open in browser': 'Abrir en el navegador',
 };

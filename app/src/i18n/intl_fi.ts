@@ -136,4 +136,8 @@ export const intlFI: LangTable = {
   'Jump to the latest': 'Siirry uusimpaan',
   'Ask your first question': 'Esitä ensimmäinen kysymyksesi',
   'Stop': 'Pysäytä',
+  'Settings': 'Asetukset',
+  'Web page': 'Verkkosivu',
+  'This page cannot be shown in the app.': 'Tätä sivua ei voi näyttää sovelluksessa.',
+  'Open in browser': 'Avaa selaimessa',
 };

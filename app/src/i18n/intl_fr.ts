@@ -137,4 +137,8 @@ export const intlFR: LangTable = {
   'Jump to the latest': 'Aller au plus récent',
   'Ask your first question': 'Posez votre première question',
   'Stop': 'Arrêter',
+  'Settings': 'Paramètres',
+  'Web page': 'Page web',
+  'This page cannot be shown in the app.': "Cette page ne peut pas être affichée dans l'application.",
+  'Open in browser': 'Ouvrir dans le navigateur',
 };

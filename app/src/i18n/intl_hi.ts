@@ -134,4 +134,8 @@ export const intlHI: LangTable = {
   'Jump to the latest': 'सबसे नए पर जाएँ',
   'Ask your first question': 'अपना पहला सवाल पूछें',
   'Stop': 'रोकें',
+  'Settings': 'सेटिंग्स',
+  'Web page': 'वेब पेज',
+  'This page cannot be shown in the app.': 'यह पेज ऐप में नहीं दिखाया जा सकता।',
+  'Open in browser': 'ब्राउज़र में खोलें',
 };

@@ -136,4 +136,8 @@ export const intlHU: LangTable = {
   'Jump to the latest': 'Ugrás a legújabbhoz',
   'Ask your first question': 'Tedd fel az első kérdésed',
   'Stop': 'Leállítás',
+  'Settings': 'Beállítások',
+  'Web page': 'Weboldal',
+  'This page cannot be shown in the app.': 'Ez az oldal nem jeleníthető meg az alkalmazásban.',
+  'Open in browser': 'Megnyitás böngészőben',
 };

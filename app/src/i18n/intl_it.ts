@@ -135,4 +135,8 @@ export const intlIT: LangTable = {
   'Jump to the latest': 'Vai al più recente',
   'Ask your first question': 'Fai la tua prima domanda',
   'Stop': 'Interrompi',
+  'Settings': 'Impostazioni',
+  'Web page': 'Pagina web',
+  'This page cannot be shown in the app.': "Questa pagina non può essere mostrata nell'app.",
+  'Open in browser': 'Apri nel browser',
 };

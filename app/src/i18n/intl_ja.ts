@@ -129,4 +129,8 @@ export const intlJA: LangTable = {
   'Jump to the latest': '最新へ移動',
   'Ask your first question': '最初の質問をしてみましょう',
   'Stop': '停止',
+  'Settings': '設定',
+  'Web page': 'ウェブページ',
+  'This page cannot be shown in the app.': 'このページはアプリ内で表示できません。',
+  'Open in browser': 'ブラウザで開く',
 };

@@ -129,4 +129,8 @@ export const intlKO: LangTable = {
   'Jump to the latest': '최신 메시지로 이동',
   'Ask your first question': '첫 질문을 해 보세요',
   'Stop': '중지',
+  'Settings': '설정',
+  'Web page': '웹 페이지',
+  'This page cannot be shown in the app.': '이 페이지는 앱에서 표시할 수 없습니다.',
+  'Open in browser': '브라우저에서 열기',
 };

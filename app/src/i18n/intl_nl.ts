@@ -136,4 +136,8 @@ export const intlNL: LangTable = {
   'Jump to the latest': 'Naar het nieuwste',
   'Ask your first question': 'Stel je eerste vraag',
   'Stop': 'Stoppen',
+  'Settings': 'Instellingen',
+  'Web page': 'Webpagina',
+  'This page cannot be shown in the app.': 'Deze pagina kan niet in de app worden getoond.',
+  'Open in browser': 'Openen in browser',
 };

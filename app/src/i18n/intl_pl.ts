@@ -134,4 +134,8 @@ export const initPL: LangTable = {
   'Jump to the latest': 'Przejdź do najnowszej',
   'Ask your first question': 'Zadaj pierwsze pytanie',
   'Stop': 'Zatrzymaj',
+  'Settings': 'Ustawienia',
+  'Web page': 'Strona internetowa',
+  'This page cannot be shown in the app.': 'Tej strony nie można wyświetlić w aplikacji.',
+  'Open in browser': 'Otwórz w przeglądarce',
 };

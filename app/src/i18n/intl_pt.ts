@@ -135,4 +135,8 @@ export const intlPT: LangTable = {
   'Jump to the latest': 'Ir para a mais recente',
   'Ask your first question': 'Faça sua primeira pergunta',
   'Stop': 'Parar',
+  'Settings': 'Configurações',
+  'Web page': 'Página da web',
+  'This page cannot be shown in the app.': 'Esta página não pode ser exibida no aplicativo.',
+  'Open in browser': 'Abrir no navegador',
 };

@@ -133,4 +133,8 @@ export const intlTH: LangTable = {
   'Jump to the latest': 'ไปที่ล่าสุด',
   'Ask your first question': 'ถามคำถามแรกของคุณ',
   'Stop': 'หยุด',
+  'Settings': 'การตั้งค่า',
+  'Web page': 'หน้าเว็บ',
+  'This page cannot be shown in the app.': 'ไม่สามารถแสดงหน้านี้ในแอปได้',
+  'Open in browser': 'เปิดในเบราว์เซอร์',
 };

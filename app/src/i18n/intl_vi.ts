@@ -134,4 +134,8 @@ export const intlVI: LangTable = {
   'Jump to the latest': 'Đến tin mới nhất',
   'Ask your first question': 'Đặt câu hỏi đầu tiên của bạn',
   'Stop': 'Dừng',
+  'Settings': 'Cài đặt',
+  'Web page': 'Trang web',
+  'This page cannot be shown in the app.': 'Không thể hiển thị trang này trong ứng dụng.',
+  'Open in browser': 'Mở trong trình duyệt',
 };

@@ -129,4 +129,8 @@ export const intlZH: LangTable = {
   'Jump to the latest': '跳到最新',
   'Ask your first question': '提出您的第一个问题',
   'Stop': '停止',
+  'Settings': '设置',
+  'Web page': '网页',
+  'This page cannot be shown in the app.': '此页面无法在应用内显示。',
+  'Open in browser': '在浏览器中打开',
 };

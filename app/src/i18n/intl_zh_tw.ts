@@ -127,4 +127,8 @@ export const intlZHTW: ZhHantTable = {
   'Jump to the latest': '跳到最新',
   'Ask your first question': '提出您的第一個問題',
   'Stop': '停止',
+  'Settings': '設定',
+  'Web page': '網頁',
+  'This page cannot be shown in the app.': '此頁面無法在應用程式內顯示。',
+  'Open in browser': '在瀏覽器中開啟',
 };

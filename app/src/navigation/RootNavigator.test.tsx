@@ -4,9 +4,10 @@ import { Text } from 'react-native';
 
 import { setAppLocale } from '../i18n/translate';
 import { Overlay } from '../ui/overlay/overlayStore';
-import { navigationRef, openRoute } from './navigator';
+import { navigationRef, openRoute, replaceStack } from './navigator';
 import { RootNavigator } from './RootNavigator';
-import { AppPages, TABS_ROUTE } from './routes';
+import { resetLaunchedForTests } from './paths';
+import { AppPages, LAUNCH_ROUTE, TABS_ROUTE } from './routes';
 
 // The pages themselves are tested on their own; here they only show which one is drawn.
 jest.mock('../features/launch/LaunchPage', () => ({ LaunchPage: () => null }));
@@ -28,7 +29,10 @@ beforeEach(() => {
   jest.spyOn(console, 'log').mockImplementation(() => {});
   jest.spyOn(console, 'error').mockImplementation(() => {});
 });
-afterEach(() => jest.restoreAllMocks());
+afterEach(() => {
+  jest.restoreAllMocks();
+  resetLaunchedForTests();
+});
 
 async function mount() {
   await render(
@@ -58,5 +62,18 @@ describe('RootNavigator', () => {
     expect(navigationRef.getCurrentRoute()?.name).toBe(TABS_ROUTE);
     expect(screen.getByTestId('page-tabs')).toBeTruthy();
     expect(screen.queryByTestId('page-error')).toBeNull();
+  });
+
+  test.each([
+    ['/test', [TABS_ROUTE, AppPages.test]],
+    ['/nowhere', [TABS_ROUTE]],
+  ])('the launch screen opened at %s goes to that page with the pages under it', async (path, expected) => {
+    await mount();
+    await act(async () => navigationRef.reset({ index: 0, routes: [{ name: LAUNCH_ROUTE, params: { path } }] }));
+    await act(async () => replaceStack(TABS_ROUTE));
+    expect(navigationRef.getRootState()!.routes.map((r) => r.name)).toEqual(expected);
+    // a stack replaced from any other page is the one route
+    await act(async () => replaceStack(TABS_ROUTE));
+    expect(navigationRef.getRootState()!.routes.map((r) => r.name)).toEqual([TABS_ROUTE]);
   });
 });

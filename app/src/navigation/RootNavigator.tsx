@@ -1,24 +1,18 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useEffect, type ComponentType } from 'react';
+import { Suspense, useEffect, type ComponentType } from 'react';
+import { View } from 'react-native';
 
 import { AIAssistantPage } from '../features/creation/AIAssistantPage';
-import { AIDetailPage } from '../features/creation/AIDetailPage';
-import { AIHistory } from '../features/creation/AIHistory';
-import { AIResultPage } from '../features/creation/AIResultPage';
 import { ChatPage } from '../features/chat/ChatPage';
-import { AISpeakPage } from '../features/dialogue/AISpeakPage';
-import { CounSelorList } from '../features/counselor/CounSelorList';
 import { LaunchPage } from '../features/launch/LaunchPage';
 import { WelcomePageView } from '../features/launch/WelcomePageView';
-import { AboutPage } from '../features/settings/AboutPage';
-import { ChangeLanguage } from '../features/settings/ChangeLanguage';
-import { MePage } from '../features/settings/MePage';
 import { TabPage } from '../features/tabs/TabPage';
-import { BaseWebPage } from '../ui/BaseWebPage';
 import { ErrorBoundary } from '../ui/ErrorBoundary';
 import { navigationRef } from './navigator';
+import { AboutPage, AIDetailPage, AIHistory, AIResultPage, AISpeakPage, BaseWebPage, ChangeLanguage, CounSelorList, MePage } from './pages';
 import { bindOverlayToNavigation } from './overlayRoutes';
 import { PlaceholderPage } from './PlaceholderPage';
+import { useWebNavigation } from './webNavigation';
 import { AppPages, LAUNCH_ROUTE, TABS_ROUTE, type RootStackParamList } from './routes';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -39,19 +33,24 @@ const screens: Partial<Record<keyof RootStackParamList, ComponentType<never>>> =
   [AppPages.about]: AboutPage,
 };
 
-/** Pages that show the toolkit's standard top bar with its back arrow. */
-const withStandardBar = new Set<string>([AppPages.webview]);
+/** Document titles and the browser's back keys, apart so that they do not redraw the navigator. */
+function WebNavigation() {
+  useWebNavigation();
+  return null;
+}
 
 export function RootNavigator() {
   useEffect(() => bindOverlayToNavigation(navigationRef), []);
   return (
+    <>
+    <WebNavigation />
     <Stack.Navigator
       initialRouteName={LAUNCH_ROUTE}
       screenOptions={{ headerShown: false, contentStyle: { backgroundColor: '#FFFFFF' } }}
       // every page draws inside its own boundary, so one broken page never blanks the app
       screenLayout={({ children, route, navigation }) => (
         <ErrorBoundary name={route.name} onBack={navigation.canGoBack() ? () => navigation.goBack() : undefined}>
-          {children}
+          <Suspense fallback={<View style={{ flex: 1, backgroundColor: '#FFFFFF' }} />}>{children}</Suspense>
         </ErrorBoundary>
       )}
     >
@@ -62,9 +61,9 @@ export function RootNavigator() {
           key={name}
           name={name}
           component={(screens[name] ?? PlaceholderPage) as ComponentType<object>}
-          options={withStandardBar.has(name) ? { headerShown: true, title: '', headerShadowVisible: false } : undefined}
         />
       ))}
     </Stack.Navigator>
+    </>
   );
 }

@@ -131,6 +131,8 @@ export function ChatPage() {
 
   return (
     <ImageBackground source={images.bg} resizeMode="stretch" style={styles.fill} testID="chat-page">
+      {/* first in the page's order, so Tab meets it first; drawn over the list */}
+      <ChatTopBar top={top} modelLabel={modelLabel} onModels={openModels} />
       <KeyboardAvoidingView style={[styles.page, readingColumn(wide)]} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
         <ChatBubbles chat={chat} listRef={list} onTapBubble={onBubble} onTapEmpty={onTapEmpty} onScroll={panel.onScroll} headerStyle={headerStyle} header={starters} busy={busy} />
         <InputBar
@@ -147,7 +149,6 @@ export function ChatPage() {
           look={INPUT_LOOK}
         />
       </KeyboardAvoidingView>
-      <ChatTopBar top={top} modelLabel={modelLabel} onModels={openModels} />
     </ImageBackground>
   );
 }
@@ -212,7 +213,7 @@ const ChatBubbles = memo(function ChatBubbles({ chat, ...rest }: ChatBubblesProp
 const styles = StyleSheet.create({
   page: { flex: 1 },
   fill: { flex: 1, width: '100%', height: '100%' },
-  topBar: { position: 'absolute', top: 0, left: 0, right: 0 },
+  topBar: { position: 'absolute', top: 0, left: 0, right: 0, zIndex: 1 },
   topRow: { height: TOP_BAR, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16 },
   brand: { fontSize: 22, fontWeight: '800', color: '#14152B' },
   caption: { flexDirection: 'row', alignItems: 'center', marginStart: 10, paddingHorizontal: 8, paddingVertical: 4, borderRadius: 12, backgroundColor: 'rgba(48,45,229,0.08)' },

@@ -40,13 +40,17 @@ export function ChooseModel({ close }: { close: () => void }) {
   return (
     <View style={styles.panel} testID="choose-model">
       <ScrollView contentContainerStyle={styles.content}>
-        <Text style={styles.heading}>{tr('Select model')}</Text>
+        <Text style={styles.heading} accessibilityRole="header">
+          {tr('Select model')}
+        </Text>
+        <View accessibilityRole="radiogroup" aria-label={tr('Select model')}>
         {ENTRIES.map((e, i) => (
           <Pressable
             key={i}
             testID={`model-entry-${i}`}
             accessibilityRole="radio"
             aria-checked={selected === i}
+            aria-label={i === 0 ? 'ChatGPT(GPT-3.5)' : tr('GPT-4')}
             style={[styles.entry, selected === i && styles.entryOn]}
             onPress={() => setSelected(i)}
           >
@@ -65,9 +69,11 @@ export function ChooseModel({ close }: { close: () => void }) {
             </View>
           </Pressable>
         ))}
+        </View>
         <Pressable
           testID="model-done"
           accessibilityRole="button"
+          aria-label={tr('Done')}
           style={styles.done}
           onPress={() => {
             confirmModel(selected);

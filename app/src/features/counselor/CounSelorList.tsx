@@ -91,6 +91,10 @@ export function CounSelorList({ route }: { route: { params?: AdviserArgs } }) {
     <View style={styles.page} testID="counselor-chat-page">
       <ImageBackground source={images.bg} resizeMode="stretch" style={StyleSheet.absoluteFill} imageStyle={styles.fullImage} />
       <PageHeading text={chat.title} />
+      {/* first in the page's order, so Tab meets it first; drawn over the list */}
+      <ImageBackground source={images.topbg} resizeMode="stretch" style={[styles.topBar, { height: NAV_BAR_HEIGHT + top, paddingTop: top }]} imageStyle={styles.fullImage}>
+        <NavBar title={chat.title} onBack={goBack} actions={[<AnimationRefIcon key="reset" appId={resetId} />]} />
+      </ImageBackground>
       <KeyboardAvoidingView style={[styles.page, readingColumn(wide)]} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
         <BubbleList
           listRef={list}
@@ -126,9 +130,6 @@ export function CounSelorList({ route }: { route: { params?: AdviserArgs } }) {
           />
         </View>
       </KeyboardAvoidingView>
-      <ImageBackground source={images.topbg} resizeMode="stretch" style={[styles.topBar, { height: NAV_BAR_HEIGHT + top, paddingTop: top }]} imageStyle={styles.fullImage}>
-        <NavBar title={chat.title} onBack={goBack} actions={[<AnimationRefIcon key="reset" appId={resetId} />]} />
-      </ImageBackground>
     </View>
   );
 }
@@ -158,6 +159,6 @@ const styles = StyleSheet.create({
   // without a size the web image takes the picture's own size instead of stretching
   fullImage: { width: '100%', height: '100%' },
   page: { flex: 1, width: '100%', height: '100%' },
-  topBar: { position: 'absolute', top: 0, left: 0, right: 0 },
+  topBar: { position: 'absolute', top: 0, left: 0, right: 0, zIndex: 1 },
   inputWrap: { backgroundColor: INPUT_LOOK.barColor },
 });

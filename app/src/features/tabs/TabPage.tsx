@@ -5,6 +5,7 @@ import { useTr } from '../../i18n/translate';
 import type { LangKey } from '../../i18n/intl_en_us';
 import { openRoute } from '../../navigation/navigator';
 import { AppPages } from '../../navigation/routes';
+import { useTabPosition } from '../../navigation/tabRoute';
 import { ErrorBoundary } from '../../ui/ErrorBoundary';
 import { images } from '../../ui/images';
 import { useWideLayout } from '../../ui/wideLayout';
@@ -39,7 +40,7 @@ export function tapTabItem(position: number, setPosition: (p: number) => void): 
 /** The main screen: the three tab pages, all built at once and kept alive, under a four-item bar. */
 export function TabPage() {
   const tr = useTr();
-  const [position, setPosition] = useState(0);
+  const [position, setPosition] = useTabPosition();
   const bottom = safeBottomHeight(useSafeAreaInsets());
   const [barHeight, setBarHeight] = useState(0);
   const wide = useWideLayout();

@@ -207,7 +207,7 @@ const BubbleListBody = memo(function BubbleListBody<R extends BubbleRecord>(prop
     () => (
       <>
         {footer}
-        <Pressable onPress={tapEnd} style={[styles.empty, { minHeight: endGap }]} accessible={false} testID={emptyAreaTestID} />
+        <Pressable onPress={tapEnd} style={[styles.empty, { minHeight: endGap }]} accessible={false} tabIndex={-1} testID={emptyAreaTestID} />
       </>
     ),
     [footer, tapEnd, endGap, emptyAreaTestID],

@@ -3,6 +3,7 @@ import { ActivityIndicator, Animated, Pressable, StyleSheet, Text, View, type St
 
 import { POINTER_SHEET_WIDTH, useWideLayout } from '../wideLayout';
 import { useOverlayCloseKeys } from './closeKeys';
+import { FocusScope } from './FocusScope';
 import { Overlay, overlaySnapshot, subscribeOverlay, visibleModals } from './overlayStore';
 
 /** Attached panels open with a 200 ms scale from their centre. */
@@ -29,19 +30,21 @@ export function OverlayHost() {
       {s.panels.length > 0 && (
         <Pressable
           testID="overlay-barrier"
+          tabIndex={-1}
           style={[StyleSheet.absoluteFill, styles.panelBarrier, { bottom: Math.max(...s.panels.map((p) => p.barrierBottom ?? 0)) }]}
           onPress={() => Overlay.closeAllAttached()}
         />
       )}
       {s.panels.map((p) => (
         <ScaleIn key={p.id} style={[styles.panel, { left: p.left - (origin.x || 0), top: p.top - (origin.y || 0) }]}>
-          {p.render(() => Overlay.closeAttached(p.id))}
+          <FocusScope>{p.render(() => Overlay.closeAttached(p.id))}</FocusScope>
         </ScaleIn>
       ))}
       {visibleModals(s).map((m) => (
-        <View key={m.id} style={[StyleSheet.absoluteFill, m.kind === 'sheet' ? styles.sheetHost : styles.dialogHost]}>
+        <FocusScope key={m.id} dialog style={[StyleSheet.absoluteFill, m.kind === 'sheet' ? styles.sheetHost : styles.dialogHost]}>
           <Pressable
             testID="modal-barrier"
+            tabIndex={-1}
             style={[StyleSheet.absoluteFill, styles.barrier]}
             onPress={() => m.dismissible && Overlay.closeModal(m.id)}
           />
@@ -50,7 +53,7 @@ export function OverlayHost() {
           ) : (
             m.render(() => Overlay.closeModal(m.id))
           )}
-        </View>
+        </FocusScope>
       ))}
       {s.loading !== null && (
         <View style={[StyleSheet.absoluteFill, styles.center, { top: s.shownLoading?.top ?? 0 }]} testID="overlay-loading">
