@@ -49,8 +49,24 @@ function exportBundle({ platform, variant }, outDir, workers) {
   });
 }
 
-/** Names of the packages autolinking links for the platform (Expo modules and React Native ones). */
-function linkedPackages(platform) {
+/** Native code files of a folder, recursively (build output skipped). */
+function nativeFiles(dir, exts, out = []) {
+  if (!existsSync(dir)) return out;
+  for (const e of readdirSync(dir, { withFileTypes: true })) {
+    if (e.name === 'build' || e.name === 'node_modules' || e.name.startsWith('.')) continue;
+    const p = join(dir, e.name);
+    if (e.isDirectory()) nativeFiles(p, exts, out);
+    else if (exts.some((x) => e.name.endsWith(x))) out.push(p);
+  }
+  return out;
+}
+
+/**
+ * What autolinking links for the platform: the packages (Expo modules and React Native ones), and
+ * the text of the linked Expo modules' native sources, where each registers its name (`Name("...")`,
+ * sometimes through a constant).
+ */
+function linkedNative(platform) {
   const run = (args) => {
     const r = spawnSync(process.execPath, [autolinkingCli, ...args, '--json'], { cwd: appDir, encoding: 'utf8', maxBuffer: 64 << 20 });
     if (r.status !== 0) throw new Error(`expo-modules-autolinking ${args.join(' ')} failed: ${r.stderr}`);
@@ -59,9 +75,22 @@ function linkedPackages(platform) {
   const native = platform === 'ios' ? 'apple' : 'android';
   const expoModules = run(['resolve', '--platform', native]).modules.map((m) => m.packageName);
   const rnModules = Object.keys(run(['react-native-config', '--platform', platform]).dependencies ?? {});
+  const texts = [];
+  for (const name of expoModules) {
+    const dir = join(root, 'node_modules', name);
+    const sources = platform === 'android' ? nativeFiles(join(dir, 'android'), ['.kt', '.java']) : [...nativeFiles(join(dir, 'ios'), ['.swift']), ...nativeFiles(join(dir, 'apple'), ['.swift'])];
+    for (const f of sources) texts.push(readFileSync(f, 'utf8'));
+  }
+  const nativeText = texts.join('\n');
   // React Native's own native code is the app's core
-  return new Set(['react-native', ...expoModules, ...rnModules]);
+  return { packages: new Set(['react-native', ...expoModules, ...rnModules]), provides: (name) => nativeText.includes(`"${name}"`) };
 }
+
+/** Native modules the app's JavaScript asks for only inside a try, where their absence is expected. */
+const OPTIONAL_NATIVE_MODULES = new Set([
+  // expo/src/environment/ExpoGo.ts: present only inside the Expo Go app
+  'ExpoGo',
+]);
 
 /** The package a bundled file belongs to, or null for the app's own files. */
 function packageOf(source) {
@@ -92,9 +121,16 @@ function findMaps(dir) {
 /** What is wrong with one exported bundle, as lines. */
 function inspect(outDir, platform, linked) {
   const problems = [];
-  const maps = findMaps(outDir);
+  const maps = findMaps(outDir).map((m) => JSON.parse(readFileSync(m, 'utf8')));
   if (maps.length === 0) return ['no bundle was written'];
-  const sources = new Set(maps.flatMap((m) => JSON.parse(readFileSync(m, 'utf8')).sources ?? []));
+  const sources = new Set(maps.flatMap((m) => m.sources ?? []));
+  for (const m of maps) {
+    for (const content of m.sourcesContent ?? []) {
+      for (const r of (content ?? '').matchAll(/\brequireNativeModule(?:<[^>]*>)?\(\s*['"]([\w.]+)['"]/g)) {
+        if (!linked.provides(r[1]) && !OPTIONAL_NATIVE_MODULES.has(r[1])) problems.push(`native module no linked package provides: ${r[1]}`);
+      }
+    }
+  }
   const unlinked = new Set();
   for (const source of sources) {
     const file = isAbsolute(source) ? source : join(appDir, source);
@@ -103,7 +139,7 @@ function inspect(outDir, platform, linked) {
     const pkg = packageOf(file);
     if (!pkg) continue;
     if (WEB_ONLY_PACKAGES.some((w) => pkg.name === w || pkg.name.startsWith(`${w}/`))) problems.push(`web-only package: ${pkg.name}`);
-    else if (!linked.has(pkg.name) && !unlinked.has(pkg.name) && hasNativeCode(pkg.dir, platform)) unlinked.add(pkg.name);
+    else if (!linked.packages.has(pkg.name) && !unlinked.has(pkg.name) && hasNativeCode(pkg.dir, platform)) unlinked.add(pkg.name);
   }
   for (const name of unlinked) problems.push(`native code that autolinking does not link: ${name}`);
   return [...new Set(problems)];
@@ -113,7 +149,7 @@ function inspect(outDir, platform, linked) {
 export async function buildPhoneBundles() {
   const work = mkdtempSync(join(tmpdir(), 'mirelo-bundles-'));
   try {
-    const linked = { android: linkedPackages('android'), ios: linkedPackages('ios') };
+    const linked = { android: linkedNative('android'), ios: linkedNative('ios') };
     const workers = 4;
     const started = Date.now();
     const results = await Promise.all(
