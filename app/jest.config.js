@@ -5,6 +5,8 @@ module.exports = {
   // the first render of a suite loads React Native and the views cold: slow on a busy machine
   testTimeout: 30_000,
   testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/src/**/*.test.tsx'],
+  // the phone variants' suites run in jest.phone.config.js, once per platform
+  testPathIgnorePatterns: ['/node_modules/', '\\.phone\\.test\\.tsx?$'],
   transform: {
     '\\.mjs$': ['babel-jest', { presets: ['expo/internal/babel-preset'] }],
   },

@@ -8,6 +8,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { buildWeb } from './buildWeb.mjs';
+import { buildPhoneBundles } from './phoneBundles.mjs';
 import { ensureInstalled, ensureSystemParts, postgresBin, root } from './ensureInstalled.mjs';
 
 const outDir = join(root, '.tmp', 'test-results');
@@ -197,13 +198,32 @@ const suites = [
   },
   {
     name: 'app',
+    // the default (web and shared) project, then the phone variants, once per platform
     async run() {
-      const file = join(outDir, 'jest.json');
-      const r = await exec('npx', ['jest', '--ci', '--silent', '--json', `--outputFile=${file}`], { cwd: join(root, 'app') });
-      const j = readJson(file);
-      if (!j) return { passed: 0, failed: 1 };
-      const failed = j.numFailedTests + (j.numRuntimeErrorTestSuites ?? 0) + (r.code !== 0 && j.numFailedTests === 0 ? 1 : 0);
-      return { passed: j.numPassedTests, failed };
+      const jest = async (name, args) => {
+        const file = join(outDir, `jest-${name}.json`);
+        const r = await exec('npx', ['jest', ...args, '--ci', '--silent', '--json', `--outputFile=${file}`], { cwd: join(root, 'app') });
+        const j = readJson(file);
+        if (!j) return [name, { passed: 0, failed: 1 }];
+        const failed = j.numFailedTests + (j.numRuntimeErrorTestSuites ?? 0) + (r.code !== 0 && j.numFailedTests === 0 ? 1 : 0);
+        return [name, { passed: j.numPassedTests, failed }];
+      };
+      const app = await jest('app', []);
+      const phones = await Promise.all(['ios', 'android'].map((p) => jest(`app ${p}`, ['-c', 'jest.phone.config.js', '--selectProjects', p])));
+      return [app, ...phones];
+    },
+  },
+  {
+    name: 'bundles',
+    // the four phone bundles, built in parallel; each is a line of its own
+    async run() {
+      const { results, seconds } = await buildPhoneBundles();
+      for (const r of results) {
+        console.log(`${r.name}: ${r.ok ? 'ok' : 'FAILED'} (${r.seconds} s)`);
+        for (const p of r.problems) console.log(`  ${p}`);
+      }
+      console.log(`phone bundles built in ${seconds} s`);
+      return results.map((r) => [r.name, r.ok ? { passed: 1, failed: 0 } : { passed: 0, failed: 1 }]);
     },
   },
   {
@@ -264,7 +284,9 @@ for (const suite of chosen) {
     console.error(e);
     r = { passed: 0, failed: 1 };
   }
-  results.push([suite.name, r]);
+  // a suite may report several lines of its own
+  if (Array.isArray(r)) results.push(...r);
+  else results.push([suite.name, r]);
 }
 console.log('');
 let passed = 0;

@@ -1,18 +1,17 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { getSpeakLocale } from '../../i18n/speakLocale';
 import { useTr } from '../../i18n/translate';
 import { speechRecognizer } from '../../platform/speechRecognizer';
-import type { RecognitionProblem } from '../../platform/speechRecognizerTypes';
 import { stopSpeaking } from '../../platform/speechSynth';
-import { recognitionProblemText } from '../../ui/conversation/recognitionProblem';
 import { images } from '../../ui/images';
 import { ListeningAnimation } from '../../ui/ListeningAnimation';
 import { Overlay } from '../../ui/overlay/overlayStore';
 import { safeBottomHeight, useSafeAreaInsets } from '../../ui/safeArea';
+import { useController } from '../common/StateController';
+import { SpeakAlertController } from './SpeakAlertController';
 
-export const PAUSE_FOR_MS = 2000;
+export { PAUSE_FOR_MS } from './SpeakAlertController';
 
 /**
  * Turns one spoken sentence into text; confirm hands it to the opener, nothing is sent. A
@@ -21,45 +20,15 @@ export const PAUSE_FOR_MS = 2000;
 export function SpeakAlertView({ onText, close }: { onText: (text: string) => void; close: () => void }) {
   const tr = useTr();
   const bottom = safeBottomHeight(useSafeAreaInsets());
-  const [text, setText] = useState('');
-  const [listening, setListening] = useState(false);
-  const stopRef = useRef<(() => void) | null>(null);
-  const open = useRef(true);
+  const [c] = useState(() => new SpeakAlertController({ recognizer: speechRecognizer, stopSpeaking, toast: (t) => Overlay.toast(t) }));
+  const { text, listening } = useController(c);
 
   useEffect(() => {
-    void speechRecognizer.initialize();
-    return () => {
-      open.current = false;
-      stopRef.current?.();
-      stopSpeaking();
-    };
-  }, []);
+    c.start();
+    return () => c.close();
+  }, [c]);
 
-  const failed = (problem: RecognitionProblem) => {
-    if (!open.current) return;
-    setListening(false);
-    Overlay.toast(tr(recognitionProblemText[problem]));
-  };
-
-  const talk = () => {
-    setListening(true);
-    stopRef.current?.();
-    stopRef.current = speechRecognizer.listen(
-      getSpeakLocale(),
-      (r) => {
-        // Partial results are not shown; a late result after closing is ignored.
-        if (!r.isFinal || !open.current) return;
-        setText(r.transcript);
-        setListening(false);
-      },
-      PAUSE_FOR_MS,
-      {
-        onError: failed,
-        // a session over without a final result leaves nothing to wait for
-        onEnd: () => open.current && setListening(false),
-      },
-    );
-  };
+  const talk = () => c.talk();
 
   return (
     <View style={[styles.sheet, { paddingBottom: 24 + bottom }]} testID="speak-alert">

@@ -32,7 +32,9 @@ const PROBLEM_TEXT: Record<RecognitionProblem, LangKey> = {
 
 /** The page's synthesiser. */
 export interface SpeechSynth {
-  speak(text: string, language: string): void;
+  /** Replaces any reading under way; `onEnd` runs once, when the reading is over or stopped. */
+  speak(text: string, language: string, onEnd?: () => void): void;
+  /** Stops the whole reading. */
   stop(): void;
 }
 
@@ -51,6 +53,8 @@ export interface AISpeakState {
   history: DialogueRecord[];
   showAISpeak: boolean;
   listening: boolean;
+  /** An answer is being read aloud (all its pieces, until the last or a stop). */
+  reading: boolean;
   busy: boolean;
   pendingQuestion: string;
   pendingAnswer: string;
@@ -81,9 +85,11 @@ export class AISpeakController extends StateController<AISpeakState> {
   private readonly scrollListeners = new Set<() => void>();
   private closed = false;
   private acting = false;
+  /** Identity of the reading whose end still counts. */
+  private readingNow: object | undefined;
 
   constructor(private readonly deps: AISpeakDeps) {
-    super({ history: [], showAISpeak: true, listening: false, busy: false, pendingQuestion: '', pendingAnswer: '', selectedIndex: -1 });
+    super({ history: [], showAISpeak: true, listening: false, reading: false, busy: false, pendingQuestion: '', pendingAnswer: '', selectedIndex: -1 });
   }
 
   // --- lifecycle -------------------------------------------------------------------------------
@@ -105,6 +111,7 @@ export class AISpeakController extends StateController<AISpeakState> {
     this.session = undefined;
     this.stopListening?.();
     this.stopListening = undefined;
+    this.readingNow = undefined;
     this.synth?.stop();
     this.following.leave();
     for (const t of this.scrollTimers) clearTimeout(t);
@@ -321,9 +328,17 @@ export class AISpeakController extends StateController<AISpeakState> {
     this.speakRecord(h[h.length - 1]);
   }
 
-  /** The play button of bubble i. */
+  /** The play button of bubble i; while an answer is read aloud it stops the reading. */
   playRecord(index: number): void {
-    this.speakRecord(this.state.history[index]);
+    if (this.state.reading) this.stopReading();
+    else this.speakRecord(this.state.history[index]);
+  }
+
+  /** Stops the reading under way, every piece of it. */
+  stopReading(): void {
+    this.readingNow = undefined;
+    this.synth?.stop();
+    if (this.state.reading) this.rebuild({ reading: false });
   }
 
   /** Index of the record that carries the play button, or -1. */
@@ -341,8 +356,17 @@ export class AISpeakController extends StateController<AISpeakState> {
       return;
     }
     if (!this.state.showAISpeak) return;
+    const synth = this.synth;
+    if (!synth) return;
+    const reading = {};
+    this.readingNow = reading;
+    this.rebuild({ reading: true });
     // read the words, not the Markdown marks around them
-    this.synth?.speak(stripMarkdown(record.title ?? ''), getSpeakLocaleById(record.locale ?? ''));
+    synth.speak(stripMarkdown(record.title ?? ''), getSpeakLocaleById(record.locale ?? ''), () => {
+      if (this.readingNow !== reading) return;
+      this.readingNow = undefined;
+      if (!this.closed) this.rebuild({ reading: false });
+    });
   }
 
   /** Retry on a failed answer: the failed pair goes and its question is asked again. */

@@ -23,6 +23,7 @@ jest.mock('../../navigation/navigator', () => ({ openRoute: jest.fn(), replaceSt
 
 const fakes = {
   spoken: [] as [string, string][],
+  readingEnds: [] as (() => void)[],
   synthStops: 0,
   listening: [] as { onResult: (r: RecognitionResult) => void; stopped: boolean }[],
 };
@@ -36,7 +37,13 @@ jest.mock('./aiSpeakDeps', () => ({
         return () => void (s.stopped = true);
       },
     },
-    createSynth: () => ({ speak: (t: string, l: string) => void fakes.spoken.push([t, l]), stop: () => void fakes.synthStops++ }),
+    createSynth: () => ({
+      speak: (t: string, l: string, onEnd?: () => void) => {
+        fakes.spoken.push([t, l]);
+        if (onEnd) fakes.readingEnds.push(onEnd);
+      },
+      stop: () => void fakes.synthStops++,
+    }),
     toast: jest.fn(),
     closeAllAttached: jest.fn(),
     copyText: async () => {},
@@ -73,6 +80,7 @@ beforeEach(() => {
   Overlay.reset();
   setAppLocale({ languageCode: 'en', countryCode: 'US' });
   fakes.spoken = [];
+  fakes.readingEnds = [];
   fakes.synthStops = 0;
   fakes.listening = [];
   bodies.length = 0;
@@ -102,6 +110,19 @@ describe('AISpeakPage', () => {
     expect(screen.queryByTestId('aispeak-play')).toBeNull();
     expect(screen.getByTestId('aispeak-answer-1')).toHaveTextContent('A.');
     expect(prefs.getBool('sp_show_ai_speak')).toBe(false);
+  });
+
+  test('while an answer is read aloud its play button stops the reading; at the end it plays again', async () => {
+    await mount({ sp_ai_speak_historys: JSON.stringify([rec('Q?', 'right'), rec('A long answer.', 'left')]) });
+    await fireEvent.press(screen.getByRole('button', { name: 'Play' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Stop' }));
+    expect(fakes.synthStops).toBe(1);
+    expect(fakes.spoken).toHaveLength(1);
+    await fireEvent.press(screen.getByRole('button', { name: 'Play' }));
+    expect(screen.getByRole('button', { name: 'Stop' })).toBeTruthy();
+    await act(async () => fakes.readingEnds.at(-1)!());
+    expect(screen.getByRole('button', { name: 'Play' })).toBeTruthy();
+    expect(fakes.spoken).toHaveLength(2);
   });
 
   test('a final result shows the pending question with "Thinking..." until the answer streams', async () => {

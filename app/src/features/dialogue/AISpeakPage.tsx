@@ -104,15 +104,16 @@ export function AISpeakPage() {
           <View style={styles.playBubble}>
             <MessageBubble record={played} index={playIndex} look={BESIDE_PLAY_LOOK} onTap={onBubble} testIDPrefix="aispeak" />
           </View>
+          {/* while the answer is read aloud, the button stops the whole reading */}
           <Pressable
             testID="aispeak-play"
             accessibilityRole="button"
-            accessibilityLabel={tr('Play')}
+            accessibilityLabel={s.reading ? tr('Stop') : tr('Play')}
             hitSlop={6}
             style={styles.play}
             onPress={() => c.playRecord(playIndex)}
           >
-            <Image source={dialogueImages.playText} style={styles.playIcon} />
+            {s.reading ? <StopIcon size={PLAY_SIZE} /> : <Image source={dialogueImages.playText} style={styles.playIcon} />}
           </Pressable>
         </View>
       )}

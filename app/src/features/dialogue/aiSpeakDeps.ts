@@ -8,7 +8,7 @@ import type { AISpeakDeps } from './AISpeakController';
 export function aiSpeakDeps(): AISpeakDeps {
   return {
     recognizer: speechRecognizer,
-    createSynth: () => ({ speak: (text, language) => speak(text, language), stop: stopSpeaking }),
+    createSynth: () => ({ speak, stop: stopSpeaking }),
     toast: (t) => Overlay.toast(t),
     closeAllAttached: () => Overlay.closeAllAttached(),
     copyText,
