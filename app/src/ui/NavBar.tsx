@@ -30,7 +30,7 @@ export function NavBar({ title = '', leading, onBack, actions = [] }: NavBarProp
           </Pressable>
         )}
       </View>
-      <Text {...fit} style={[styles.title, fit.style]} testID="nav-title">
+      <Text {...fit} {...(title !== '' ? { accessibilityRole: 'header' as const, 'aria-level': 1 } : {})} style={[styles.title, fit.style]} testID="nav-title">
         {title}
       </Text>
       <View style={[styles.side, styles.actions]}>{actions.map((a, i) => <View key={i}>{a}</View>)}</View>

@@ -10,7 +10,6 @@ import { INPUT_BAR_HEIGHT, InputBar, type InputBarLook } from '../../ui/conversa
 import { MessageBubble, type BubbleLook, type BubbleRect } from '../../ui/conversation/MessageBubble';
 import { images } from '../../ui/images';
 import { NAV_BAR_HEIGHT, NavBar } from '../../ui/NavBar';
-import { PageHeading } from '../../ui/PageHeading';
 import { readingColumn, useWideLayout } from '../../ui/wideLayout';
 import { Overlay } from '../../ui/overlay/overlayStore';
 import { paddingSizeBottom, safeBottomHeight, useSafeAreaInsets } from '../../ui/safeArea';
@@ -90,7 +89,6 @@ export function CounSelorList({ route }: { route: { params?: AdviserArgs } }) {
   return (
     <View style={styles.page} testID="counselor-chat-page">
       <ImageBackground source={images.bg} resizeMode="stretch" style={StyleSheet.absoluteFill} imageStyle={styles.fullImage} />
-      <PageHeading text={chat.title} />
       {/* first in the page's order, so Tab meets it first; drawn over the list */}
       <ImageBackground source={images.topbg} resizeMode="stretch" style={[styles.topBar, { height: NAV_BAR_HEIGHT + top, paddingTop: top }]} imageStyle={styles.fullImage}>
         <NavBar title={chat.title} onBack={goBack} actions={[<AnimationRefIcon key="reset" appId={resetId} />]} />

@@ -6,7 +6,6 @@ import { openRoute } from '../../navigation/navigator';
 import { AppPages } from '../../navigation/routes';
 import { images } from '../../ui/images';
 import { NavBar } from '../../ui/NavBar';
-import { PageHeading } from '../../ui/PageHeading';
 import { NoNetWorking, reloadWithLoading } from '../../ui/NoNetWorking';
 import { paddingSizeBottom, useSafeAreaInsets } from '../../ui/safeArea';
 import { useController } from '../common/StateController';
@@ -68,7 +67,6 @@ export function CounselorPage() {
   return (
     <View style={[styles.page, { paddingTop: top }]} testID="counselor-page">
       <ImageBackground source={images.bg} resizeMode="stretch" style={StyleSheet.absoluteFill} imageStyle={styles.fullImage} />
-      <PageHeading text={tr('AI Consultant')} />
       <NavBar title={tr('AI Consultant')} leading={settings} />
       {s.list.length === 0 ? (
         <NoNetWorking onReload={() => reloadWithLoading(() => directory.getData())} />

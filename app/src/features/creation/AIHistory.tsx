@@ -9,7 +9,6 @@ import { AlertDiglogView, CLEAR_CREATION_HISTORY } from '../../ui/AlertDiglogVie
 import { useFrameSize } from '../../ui/frameSize';
 import { images } from '../../ui/images';
 import { NavBar } from '../../ui/NavBar';
-import { PageHeading } from '../../ui/PageHeading';
 import { Overlay } from '../../ui/overlay/overlayStore';
 import { RichText } from '../../ui/richText/RichText';
 import { paddingSizeBottom, safeBottomHeight, useSafeAreaInsets } from '../../ui/safeArea';
@@ -70,7 +69,6 @@ export function AIHistory() {
 
   return (
     <ImageBackground source={images.bg} resizeMode="stretch" style={styles.page} testID="creation-history-page">
-      <PageHeading text={tr('History')} />
       <View style={{ paddingTop: paddingSizeBottom(insets) }}>
         <NavBar title={tr('History')} onBack={goBack} />
       </View>

@@ -13,7 +13,6 @@ import { MessageBubble, type BubbleLook, type BubbleRect } from '../../ui/conver
 import { images } from '../../ui/images';
 import { ListeningAnimation } from '../../ui/ListeningAnimation';
 import { NAV_BAR_HEIGHT, NavBar } from '../../ui/NavBar';
-import { PageHeading } from '../../ui/PageHeading';
 import { readingColumn, useWideLayout } from '../../ui/wideLayout';
 import { PANEL_ACTIONS } from '../../ui/PopHandlePanel';
 import { paddingSizeBottom, safeBottomHeight, useSafeAreaInsets } from '../../ui/safeArea';
@@ -133,7 +132,6 @@ export function AISpeakPage() {
 
   return (
     <ImageBackground source={images.bg} resizeMode="stretch" style={styles.page} testID="aispeak-page">
-      <PageHeading text={tr('AI Dialogue')} />
       <ImageBackground source={images.topbg} resizeMode="stretch" style={[styles.topBar, { paddingTop: top }]}>
         <NavBar
           title={tr('AI Dialogue')}

@@ -4,7 +4,6 @@ import { Image, StyleSheet, Text, View } from 'react-native';
 import { useTr } from '../../i18n/translate';
 import { goBack } from '../../navigation/navigator';
 import { NavBar } from '../../ui/NavBar';
-import { PageHeading } from '../../ui/PageHeading';
 import { paddingSizeBottom, useSafeAreaInsets } from '../../ui/safeArea';
 import { useController } from '../common/StateController';
 import { AboutController } from './AboutController';
@@ -25,7 +24,6 @@ export function AboutPage() {
 
   return (
     <View style={[styles.page, { paddingTop: top }]} testID="about-page">
-      <PageHeading text={tr('About Us')} />
       <NavBar title={tr('About Us')} onBack={goBack} />
       <View style={styles.body}>
         <Image source={settingsImage('resource/images/appicon.png')} style={styles.icon} accessibilityIgnoresInvertColors />

@@ -5,7 +5,6 @@ import { useTr } from '../../i18n/translate';
 import { goBack } from '../../navigation/navigator';
 import { pageStartAlign, useLayoutRtl } from '../../ui/direction';
 import { NAV_BAR_HEIGHT, NavBar } from '../../ui/NavBar';
-import { PageHeading } from '../../ui/PageHeading';
 import { paddingSizeBottom, useSafeAreaInsets } from '../../ui/safeArea';
 import { ChangeLanguageController } from './ChangeLanguageController';
 import { flagPath, LANGUAGES, type LanguageEntry } from './languageList';
@@ -53,7 +52,6 @@ export function ChangeLanguage() {
   return (
     <View style={styles.page} testID="change-language-page">
       <ImageBackground source={settingsImage('resource/images/bg.png')} resizeMode="stretch" style={styles.page}>
-        <PageHeading text={tr('Language')} />
         {topBar(top, tr('Language'))}
         <ScrollView style={styles.page} contentContainerStyle={styles.list} testID="language-list">
           {LANGUAGES.map((entry) => buildItem(entry, controller.isChecked(entry), () => void controller.choose(entry), rtl))}
