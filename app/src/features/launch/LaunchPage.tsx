@@ -1,6 +1,7 @@
 import { useEffect } from 'react';
 import { View, StyleSheet } from 'react-native';
 
+import { dismissFirstFrame } from '../../platform/firstFrame';
 import { log } from '../../platform/log';
 import { initializeUserInterface } from './launchFlow';
 
@@ -16,6 +17,8 @@ export function LaunchPage() {
     return () => {
       alive = false;
       cancel?.();
+      // the first screen takes its place: the page's own launch frame goes with it
+      dismissFirstFrame();
     };
   }, []);
   return <View style={styles.page} testID="launch-page" />;

@@ -1,4 +1,5 @@
-import { Image, ImageBackground, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
+import { Image as Picture } from 'expo-image';
+import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 
 import type { LangKey } from '../../i18n/intl_en_us';
 import { useTr } from '../../i18n/translate';
@@ -27,7 +28,9 @@ export function WelcomePage({ index, click }: { index: number; click: (index: nu
   const content = WELCOME_PAGES[index]!;
   const title = tr(content.title);
   return (
-    <ImageBackground source={content.image} resizeMode="cover" style={[styles.page, { width, height }]} testID={`welcome-page-${index}`}>
+    <View style={[styles.page, { width, height }]} testID={`welcome-page-${index}`}>
+      {/* covers the page keeping its aspect: the phone crops what does not fit, never stretches it */}
+      <Picture source={content.image} contentFit="cover" style={StyleSheet.absoluteFill} accessible={false} />
       <View style={[styles.panel, { paddingBottom: 28 + bottom }]}>
         <Text style={[styles.title, { fontSize: fitFontSize(title, width - 48, 50, 12) }]} numberOfLines={1} testID={`welcome-title-${index}`}>
           {title}
@@ -43,12 +46,12 @@ export function WelcomePage({ index, click }: { index: number; click: (index: nu
           <Image source={images.goNextBlue} style={styles.arrow} />
         </Pressable>
       </View>
-    </ImageBackground>
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { justifyContent: 'flex-end' },
+  page: { justifyContent: 'flex-end', overflow: 'hidden', backgroundColor: '#FFFFFF' },
   panel: { paddingHorizontal: 24, gap: 14 },
   title: { fontWeight: '800', color: '#14152B', letterSpacing: -0.5 },
   dots: { flexDirection: 'row', gap: 8 },
