@@ -1,8 +1,8 @@
-import { Image as Picture } from 'expo-image';
 import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 
 import type { LangKey } from '../../i18n/intl_en_us';
 import { useTr } from '../../i18n/translate';
+import { CoverPicture } from '../../ui/CoverPicture';
 import { fitFontSize } from '../../ui/fitText';
 import { useFrameSize } from '../../ui/frameSize';
 import { images } from '../../ui/images';
@@ -29,8 +29,7 @@ export function WelcomePage({ index, click }: { index: number; click: (index: nu
   const title = tr(content.title);
   return (
     <View style={[styles.page, { width, height }]} testID={`welcome-page-${index}`}>
-      {/* covers the page keeping its aspect: the phone crops what does not fit, never stretches it */}
-      <Picture source={content.image} contentFit="cover" style={StyleSheet.absoluteFill} accessible={false} />
+      <CoverPicture source={content.image} />
       <View style={[styles.panel, { paddingBottom: 28 + bottom }]}>
         <Text style={[styles.title, { fontSize: fitFontSize(title, width - 48, 50, 12) }]} numberOfLines={1} testID={`welcome-title-${index}`}>
           {title}
