@@ -113,14 +113,17 @@ export function setAppLocale(locale: AppLocale): void {
   );
 }
 
-/** Loads the new locale's table, then replaces the locale, so no screen shows English in between. */
-export async function changeAppLocale(locale: AppLocale): Promise<void> {
-  try {
-    await loadTablesFor(locale);
-  } catch {
-    // offline: switch anyway, the texts show in English
-  }
-  setAppLocale(locale);
+/**
+ * Replaces the locale once its table is there, so no screen shows English in between: at once
+ * (no promise) when it is loaded already, else after loading it.
+ */
+export function changeAppLocale(locale: AppLocale): Promise<void> | void {
+  if (missingTables(locale).length === 0) return setAppLocale(locale);
+  return loadTablesFor(locale).then(
+    () => setAppLocale(locale),
+    // offline: switch anyway, the texts show in English until a later change
+    () => setAppLocale(locale),
+  );
 }
 
 /** Translation of a key for the current application locale. */
