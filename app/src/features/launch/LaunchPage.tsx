@@ -17,7 +17,7 @@ export function LaunchPage() {
     return () => {
       alive = false;
       cancel?.();
-      // the first screen takes its place: the page's own launch frame goes with it
+      // in case the launch frame is still there (it normally goes with goTabsPage or goWelcomePage)
       dismissFirstFrame();
     };
   }, []);
