@@ -6,10 +6,12 @@
  *
  * Then what a phone feels: rounds of a first and a return visit on a phone viewport with the CPU
  * slowed 4x from before navigation (the time the first screen's control is usable and no long
- * task follows, total blocking time from navigation, first paint), and Lighthouse's mobile run.
+ * task follows, total blocking time from navigation, first paint), the idle warm-ups after a start
+ * with 5,000 and 20,000 stored messages, and Lighthouse's mobile run.
  *
  *   npx tsx bench/web.ts          (from the repository root; builds the web app first when stale)
- *   WEB_DIR=path  measures another export; BENCH_ROUNDS=n sets the rounds (default 5, Lighthouse 3)
+ *   WEB_DIR=path  measures another export; BENCH_ROUNDS=n sets the rounds (default 5, Lighthouse 3);
+ *   BENCH_PARTS=bytes,phone,warmup,lighthouse runs only the parts named
  *
  * Prints figures only; nothing here passes or fails.
  */
@@ -18,6 +20,7 @@ import path from 'node:path';
 import { chromium, type CDPSession, type Page } from '@playwright/test';
 
 import { chromiumPath } from '../e2e/chromium';
+import { seedStore, storedConversation } from '../e2e/helpers';
 
 const ROOT = path.resolve(path.dirname(path.resolve(process.argv[1])), '..');
 
@@ -99,6 +102,7 @@ async function settle(page: Page): Promise<void> {
 }
 
 const THROTTLE = 4;
+const PARTS = new Set((process.env.BENCH_PARTS ?? 'bytes,phone,warmup,lighthouse').split(',').map((p) => p.trim()));
 const ROUNDS = Math.max(1, Number(process.env.BENCH_ROUNDS ?? 5));
 const LIGHTHOUSE_ROUNDS = Math.max(1, Math.min(ROUNDS, 3));
 /** Lighthouse's mobile viewport: the phone every figure below is taken on. */
@@ -199,6 +203,53 @@ async function phoneRounds(url: string): Promise<void> {
   }
 }
 
+// Times every idle callback the page runs: the warm-ups after start-up are scheduled that way.
+const TIME_IDLE = `(() => {
+  const w = window;
+  w.__idle = [];
+  const ric = w.requestIdleCallback?.bind(w);
+  if (!ric) return;
+  w.requestIdleCallback = (f, o) => ric((d) => {
+    const t = performance.now();
+    try { f(d); } finally { w.__idle.push(performance.now() - t); }
+  }, o);
+})();`;
+
+/** A return visit with a long stored chat history: the longest idle-time warm-up step. */
+async function warmUpRounds(url: string, messages: number): Promise<void> {
+  const longest: number[] = [];
+  const steps: number[] = [];
+  for (let i = 0; i < ROUNDS; i++) {
+    const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] });
+    try {
+      const context = await browser.newContext({ viewport: PHONE, deviceScaleFactor: 1.75, isMobile: true, hasTouch: true, userAgent: PHONE_UA });
+      await context.addInitScript(TIME_IDLE);
+      const page = await context.newPage();
+      const history = storedConversation(messages, (n) => `Question ${n}: how does this work?`, (n) => `Answer ${n}. ${'A sentence of a stored answer. '.repeat(8)}`);
+      await seedStore(page, { sp_is_first: true, sp_home_historys: JSON.stringify(history) }, url);
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+      await page.goto(`${url}/`);
+      await page.getByTestId('tab-page').waitFor({ timeout: 60_000 });
+      let seen = -1;
+      for (let n = 0; n < 15; n++) {
+        const count = await page.evaluate(() => (window as unknown as { __idle: number[] }).__idle.length);
+        if (count === seen) break;
+        seen = count;
+        await page.waitForTimeout(1500);
+      }
+      const idle = await page.evaluate(() => (window as unknown as { __idle: number[] }).__idle);
+      longest.push(Math.max(0, ...idle));
+      steps.push(idle.length);
+    } finally {
+      await browser.close();
+    }
+  }
+  console.log(`idle work after start-up, ${messages.toLocaleString('en')} stored messages, CPU ${THROTTLE}x slower:`);
+  figure('longest idle step', longest, ' ms', 'at most 50 ms', 1);
+  figure('idle steps', steps, '');
+}
+
 /** Lighthouse's default mobile run (simulated slow network and 4x CPU) against the service. */
 async function lighthouseRounds(url: string): Promise<void> {
   const { default: lighthouse } = await import('lighthouse');
@@ -236,6 +287,18 @@ async function main(): Promise<void> {
   }
   const { startServer } = await import('../service/src/server.ts');
   const service = await startServer({ host: '127.0.0.1', port: 0, webDir, dbPath: ':memory:', logLevel: 'warn', logSummaryMs: 0 });
+  try {
+    if (PARTS.has('bytes')) await bytesOfVisits(service.url);
+    if (PARTS.has('phone')) await phoneRounds(service.url);
+    if (PARTS.has('warmup')) for (const n of [5000, 20_000]) await warmUpRounds(service.url, n);
+    if (PARTS.has('lighthouse')) await lighthouseRounds(service.url);
+  } finally {
+    await service.close();
+  }
+}
+
+/** Bytes of a first visit, a return visit and the Dialogue page, as the network panel counts them. */
+async function bytesOfVisits(url: string): Promise<void> {
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] });
   try {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
@@ -244,13 +307,13 @@ async function main(): Promise<void> {
     await cdp.send('Network.enable');
 
     let rec = await recorder(cdp);
-    await page.goto(`${service.url}/`);
+    await page.goto(`${url}/`);
     await page.getByTestId('welcome-continue-0').waitFor();
     await settle(page);
     summary('first visit (the introduction)', rec.stop());
 
     rec = await recorder(cdp);
-    await page.goto(`${service.url}/`);
+    await page.goto(`${url}/`);
     await page.getByTestId('welcome-continue-0').or(page.getByTestId('tab-page')).waitFor();
     await settle(page);
     summary('return visit', rec.stop());
@@ -267,13 +330,8 @@ async function main(): Promise<void> {
     await settle(page);
     summary('opening the Dialogue page', rec.stop());
     await context.close();
-    await browser.close();
-
-    await phoneRounds(service.url);
-    await lighthouseRounds(service.url);
   } finally {
     await browser.close();
-    await service.close();
   }
 }
 
