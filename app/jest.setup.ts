@@ -13,3 +13,11 @@ jest.mock('lottie-react-native', () => 'LottieView');
 // jest.mock factories run before imports, so the stand-in is required here
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 jest.mock('@legendapp/list/react-native', () => require('./src/testing/legendListStandIn'));
+
+// Tests switch languages synchronously: every table is loaded from the start.
+// eslint-disable-next-line import/first
+import { LanguageDatas } from './src/i18n/languageDatas';
+// eslint-disable-next-line import/first
+import { addTable } from './src/i18n/translate';
+
+for (const [code, table] of LanguageDatas.keys) addTable(code, table);

@@ -137,6 +137,41 @@ test.describe('dialogue', () => {
     expect(bodies.map((b) => b.contents)).toEqual(['After the errors']);
   });
 
+  test('the listening animation plays under a policy without eval or wasm, and reaches no other host', async ({ page }) => {
+    // the strict policy: scripts from the app's own host only, neither eval nor wasm
+    await page.route('**/*', async (route) => {
+      if (route.request().resourceType() !== 'document') return route.fallback();
+      const response = await route.fetch();
+      const policy = (response.headers()['content-security-policy'] ?? "default-src 'self'")
+        .split(';')
+        .map((d) => d.trim())
+        .filter((d) => !d.startsWith('script-src'))
+        .concat("script-src 'self'")
+        .join('; ');
+      await route.fulfill({ response, headers: { ...response.headers(), 'content-security-policy': policy } });
+    });
+    await page.addInitScript(() => {
+      const seen: string[] = [];
+      (window as unknown as { __violations: string[] }).__violations = seen;
+      document.addEventListener('securitypolicyviolation', (e) => seen.push(`${e.violatedDirective} ${e.blockedURI}`));
+    });
+    const elsewhere: string[] = [];
+    page.on('request', (r) => {
+      if (page.url().startsWith('http') && new URL(r.url()).host !== new URL(page.url()).host) elsewhere.push(r.url());
+    });
+    await openDialogue(page, []);
+    await expect(page.getByTestId('listening-off').locator('svg')).toBeVisible();
+    // nothing scripted: the microphone keeps listening and the animation runs
+    await mic(page).click();
+    const drawing = page.getByTestId('listening-on').locator('svg');
+    await expect(drawing).toBeVisible();
+    const frame = () => drawing.evaluate((svg) => svg.innerHTML);
+    const first = await frame();
+    await expect.poll(frame).not.toBe(first);
+    expect(await page.evaluate(() => (window as unknown as { __violations: string[] }).__violations)).toEqual([]);
+    expect(elsewhere).toEqual([]);
+  });
+
   test('screenshots of a few exchanges and of listening', async ({ page }) => {
     const questions = ['Plan a weekend in Lisbon', 'Make it cheaper', '你好，请简单介绍一下自己'];
     await openDialogue(page, questions);

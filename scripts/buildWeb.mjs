@@ -18,11 +18,14 @@ function newest(dir) {
   return t;
 }
 
-// The animation renderer's wasm ships inside its npm package; the web app serves its own copy.
+// Expo takes the page template from app/public, which is not kept in git: the committed one is
+// app/web/index.html (the page's background and launch frame, painted before the script runs).
 function copyPublicFiles() {
   const pub = join(appDir, 'public');
   mkdirSync(pub, { recursive: true });
-  copyFileSync(join(root, 'node_modules', '@lottiefiles', 'dotlottie-web', 'dist', 'dotlottie-player.wasm'), join(pub, 'dotlottie-player.wasm'));
+  copyFileSync(join(appDir, 'web', 'index.html'), join(pub, 'index.html'));
+  // left by earlier builds, whose animation player needed it
+  rmSync(join(pub, 'dotlottie-player.wasm'), { force: true });
 }
 
 const COMPRESSIBLE = new Set(['.html', '.js', '.css', '.json', '.wasm', '.svg', '.ico', '.txt', '.map']);

@@ -1,13 +1,16 @@
 #!/usr/bin/env node
 // Renders the SVG sources in app/assets-src to the PNG files the app and the
-// service load, and writes the listening animation resource/file/Circle.json
+// service load (the introduction's full-screen pictures as WebP, encoded by
+// Chromium), and writes the listening animation resource/file/Circle.json
 // from its generator. Usage:
 //   node scripts/render-assets.mjs            render everything that changed
 //   node scripts/render-assets.mjs --check    exit 1 when an output is missing or stale
 //   node scripts/render-assets.mjs star bg    only the named sources
 // Outputs are byte-for-byte deterministic, and a file is only rewritten when
 // its bytes change, so running it twice leaves the tree untouched.
+import { chromium } from '@playwright/test';
 import { Resvg } from '@resvg/resvg-js';
+import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
@@ -52,8 +55,12 @@ const UI_IMAGES = {
   lang_check: [15, 10], appicon: [120, 120],
   // screen backgrounds and introduction pages (stretched or covered)
   bg: [375, 812], topbg: [375, 112], setting_bg: [375, 812],
-  launch_1: [375, 812], launch_2: [375, 812], launch_3: [375, 812],
 };
+
+// The introduction's pictures, covering the whole screen: WebP at the size a 412-point-wide phone
+// draws them (aspect kept; the page crops what does not fit), a file per density.
+const WEBP_IMAGES = { launch_1: [412, 892], launch_2: [412, 892], launch_3: [412, 892] };
+const WEBP_QUALITY = 0.8;
 
 // Language chooser flags, shown at 22 x 16.
 const FLAGS = [
@@ -84,6 +91,12 @@ function jobs() {
   for (const [name, [w, h]] of Object.entries(UI_IMAGES)) {
     variants(name, join(src, `${name}.svg`), images, w, h);
   }
+  for (const [name, [w, h]] of Object.entries(WEBP_IMAGES)) {
+    for (const d of DENSITIES) {
+      const file = d === 1 ? `${name}.webp` : `${name}@${d}x.webp`;
+      list.push({ name, srcFile: join(src, `${name}.svg`), out: join(images, file), w: w * d, h: Math.round((h / w) * w * d), webp: true });
+    }
+  }
   for (const name of FLAGS) {
     variants(name, join(src, 'country', `${name}.svg`), join(images, 'country'), 22, 16);
   }
@@ -102,10 +115,39 @@ function render(svgText, w, h, srcFile) {
     imageRendering: 0,
   });
   const img = resvg.render();
-  if (img.width !== w || img.height !== h) {
+  // the height may round either way by a pixel: the aspect is the source's
+  if (img.width !== w || Math.abs(img.height - h) > 1) {
     throw new Error(`${relative(root, srcFile)}: renders ${img.width}x${img.height}, table says ${w}x${h}`);
   }
   return img.asPng();
+}
+
+function chromiumPath() {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], { encoding: 'utf8' }).trim();
+}
+
+/** WebP encoding by the browser's own libwebp, which gives the same bytes for the same pixels. */
+async function webpEncoder() {
+  const browser = await chromium.launch({ executablePath: chromiumPath() });
+  const page = await browser.newPage();
+  return {
+    encode: async (png) => {
+      const url = await page.evaluate(async ([b64, quality]) => {
+        const img = new Image();
+        img.src = `data:image/png;base64,${b64}`;
+        await img.decode();
+        const canvas = document.createElement('canvas');
+        canvas.width = img.naturalWidth;
+        canvas.height = img.naturalHeight;
+        canvas.getContext('2d').drawImage(img, 0, 0);
+        return canvas.toDataURL('image/webp', quality);
+      }, [png.toString('base64'), WEBP_QUALITY]);
+      if (!url.startsWith('data:image/webp;base64,')) throw new Error('this Chromium cannot encode WebP');
+      return Buffer.from(url.slice(url.indexOf(',') + 1), 'base64');
+    },
+    close: () => browser.close(),
+  };
 }
 
 async function animations() {
@@ -123,12 +165,17 @@ async function main() {
   const stale = [];
   const cache = new Map();
   const outputs = [...jobs(), ...(await animations())];
+  let webp = null;
   for (const job of outputs) {
     if (only.size && !only.has(job.name)) continue;
     let data = job.data;
     if (!data) {
       if (!cache.has(job.srcFile)) cache.set(job.srcFile, readFileSync(job.srcFile, 'utf8'));
       data = render(cache.get(job.srcFile), job.w, job.h, job.srcFile);
+      if (job.webp) {
+        webp ??= await webpEncoder();
+        data = await webp.encode(data);
+      }
     }
     const same = existsSync(job.out) && Buffer.compare(readFileSync(job.out), data) === 0;
     if (same) {
@@ -141,6 +188,7 @@ async function main() {
       written += 1;
     }
   }
+  await webp?.close();
   if (check) {
     if (stale.length) {
       console.error(`stale or missing (${stale.length}):\n  ${stale.join('\n  ')}`);

@@ -1,12 +1,14 @@
 import { DefaultFirebaseOptions } from './config/firebaseOptions';
 import { initFirebaseForPlatform, main, MyApp } from './main';
+import * as translate from './i18n/translate';
 import { MemoryPrefs } from './platform/prefsTypes';
 import { ChatRequest } from './services/chatRequest';
 import { GlobalDatas } from './services/globalDatas';
 
 const mockOrder: string[] = [];
 jest.mock('./platform/firebase', () => ({ initFirebase: jest.fn(async () => void mockOrder.push('firebase')) }));
-jest.mock('./platform/deviceLocale', () => ({ getDeviceLocale: () => ({ languageCode: 'en', countryCode: 'US' }) }));
+const mockDeviceAsked = jest.fn(() => ({ languageCode: 'en', countryCode: 'US' }));
+jest.mock('./platform/deviceLocale', () => ({ getDeviceLocale: () => mockDeviceAsked() }));
 
 beforeEach(() => {
   mockOrder.length = 0;
@@ -42,4 +44,22 @@ test('a platform without a Firebase option set logs a line and start-up goes on'
   await expect(initFirebaseForPlatform()).resolves.toBeUndefined();
   expect(console.log).toHaveBeenCalledWith(expect.stringContaining('have not been configured for web'));
   expect(mockOrder).toEqual([]);
+});
+
+test.each([
+  ['a stored choice, without asking the device', { sp_token: 't', userSelectedLanguage: 'ja' }, { languageCode: 'ja', countryCode: 'ja' }, false],
+  ['the device locale when nothing is stored', { sp_token: 't' }, { languageCode: 'en', countryCode: 'US' }, true],
+])('the start locale comes from %s, and its table is loaded before MyApp is shown', async (_name, stored, locale, deviceAsked) => {
+  GlobalDatas.resetForTests({ openPrefs: async () => new MemoryPrefs(stored) });
+  ChatRequest.resetForTests({});
+  mockDeviceAsked.mockClear();
+  jest.spyOn(DefaultFirebaseOptions, 'currentPlatform', 'get').mockImplementation(() => {
+    throw new Error('not configured');
+  });
+  jest.spyOn(translate, 'loadTablesFor').mockImplementation(async (l) => void mockOrder.push(`table ${l.languageCode}`));
+  await main(() => mockOrder.push('show'));
+  expect(mockOrder).toEqual([`table ${locale.languageCode}`, 'show']);
+  expect(translate.loadTablesFor).toHaveBeenCalledWith(locale);
+  // the request header's locale code (ChatRequest) does not ask the device either when a choice is stored
+  expect(mockDeviceAsked.mock.calls.length > 0).toBe(deviceAsked);
 });

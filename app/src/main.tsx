@@ -7,7 +7,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { DefaultFirebaseOptions } from './config/firebaseOptions';
 import { chooseAppLocale } from './features/launch/chooseAppLocale';
 import { setLaunchSteps } from './features/launch/launchPreparation';
-import { setAppLocale } from './i18n/translate';
+import { loadTablesFor, setAppLocale, type AppLocale } from './i18n/translate';
 import { navigationRef } from './navigation/navigator';
 import { RootNavigator } from './navigation/RootNavigator';
 import { webContainerProps } from './navigation/webNavigation';
@@ -22,7 +22,6 @@ import { GlobalDatas } from './services/globalDatas';
 import { GPT4Manager } from './services/gpt4Manager';
 import { RunningAnswers } from './services/runningAnswers';
 import { OverlayHost } from './ui/overlay/OverlayHost';
-import { primeMarkdown } from './ui/richText/primeMarkdown';
 import { WebFrame } from './ui/WebFrame';
 
 export const APP_TITLE = 'Mirelo';
@@ -58,18 +57,30 @@ export async function main(show: (root: () => React.JSX.Element) => void): Promi
   await GlobalDatas.instance.init();
   await ChatRequest.instance.init();
   await initFirebaseForPlatform();
+  // only the table of the start locale is fetched, and before the first frame that reads it
+  startLocale = appLocaleAtStart();
+  try {
+    await loadTablesFor(startLocale);
+  } catch (e) {
+    log(`translation table not loaded: ${String(e)}`);
+  }
   setLaunchSteps([() => CacehMgt.instance.init(), () => GPT4Manager.instance.init()]);
   show(MyApp);
-  // warm-ups, each at an idle moment after start-up
-  primeMarkdown();
-  whenIdle(() => GlobalDatas.instance.prepareHomeHistoryText());
+  // warm-up at idle moments after start-up, in slices that never hold the page for long
+  whenIdle(() => GlobalDatas.instance.prepareHomeHistoryText(whenIdle));
+}
+
+let startLocale: AppLocale | null = null;
+
+function appLocaleAtStart(): AppLocale {
+  return chooseAppLocale(GlobalDatas.instance.userSelectedLanguage, getDeviceLocale);
 }
 
 /** The root application: title, light theme, locale, overlay host and navigation. */
 export function MyApp() {
   // Chosen once, when the root is built; the language chooser replaces it later.
   useState(() => {
-    const locale = chooseAppLocale(GlobalDatas.instance.userSelectedLanguage, getDeviceLocale());
+    const locale = startLocale ?? appLocaleAtStart();
     log(`app locale: language ${locale.languageCode}, country ${locale.countryCode ?? ''}`);
     setAppLocale(locale);
     return locale;

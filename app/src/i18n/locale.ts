@@ -18,5 +18,7 @@ export function localeCodeFor(storedChoice: string, deviceLanguage: string): str
 
 /** The locale code sent to the service and used for speech; worked out afresh on every call. */
 export function getLocale(): string {
-  return localeCodeFor(GlobalDatas.instance.userSelectedLanguage, getDeviceLocale().languageCode);
+  const stored = GlobalDatas.instance.userSelectedLanguage;
+  // a stored choice overrides the device, which is then not asked
+  return localeCodeFor(stored, stored !== '' ? '' : getDeviceLocale().languageCode);
 }

@@ -1,8 +1,11 @@
 import { useSyncExternalStore } from 'react';
 
 import { canonicalLanguage, canonicalRegion } from './canonical';
-import type { LangKey } from './intl_en_us';
-import { LanguageDatas, type Catalogue } from './languageDatas';
+import { intlENUS, type LangKey } from './intl_en_us';
+import type { Catalogue } from './languageDatas';
+import { TABLE_LOADERS } from './tableLoaders';
+
+export type Table = Partial<Record<LangKey, string>>;
 
 /** The application locale: chooses the translation table. */
 export interface AppLocale {
@@ -75,20 +78,85 @@ export function shownLanguageOf(tableCode: string): ShownLanguage {
   return { lang, rtl: RTL_TABLES.has(tableCode) };
 }
 
-const catalogue = LanguageDatas.keys;
+// Registration order of every table; the catalogue in use holds the ones loaded so far.
+const ORDER = ['en_US', ...TABLE_LOADERS.map(([code]) => code)];
+const loaders = new Map(TABLE_LOADERS);
+const loaded = new Map<string, Table>([['en_US', intlENUS]]);
+const pending = new Map<string, Promise<void>>();
+let catalogue: Catalogue = new Map(loaded);
 let current: AppLocale | null = null;
 let version = 0;
 const listeners = new Set<() => void>();
+
+function notify(): void {
+  version++;
+  for (const l of [...listeners]) l();
+}
+
+/** Adds a loaded table to the catalogue in its registration place. */
+export function addTable(code: string, table: Table): void {
+  loaded.set(code, table);
+  // a new map, so the short-name index of the old one is not reused
+  catalogue = new Map(ORDER.filter((c) => loaded.has(c)).map((c) => [c, loaded.get(c)!]));
+}
+
+/** The codes of the tables that can answer for a locale: its full match and its language match. */
+export function tablesFor(locale: AppLocale): string[] {
+  const lang = canonicalLanguage(locale.languageCode);
+  const country = locale.countryCode ? canonicalRegion(locale.countryCode) : null;
+  return ORDER.filter((code) => (country !== null && code === `${lang}_${country}`) || shortOf(code) === shortOf(lang));
+}
+
+function missingTables(locale: AppLocale): string[] {
+  return tablesFor(locale).filter((code) => !loaded.has(code) && loaders.has(code));
+}
+
+/** Loads the tables a locale reads from; resolves at once when they are there. */
+export function loadTablesFor(locale: AppLocale): Promise<void> {
+  return Promise.all(
+    missingTables(locale).map((code) => {
+      let p = pending.get(code);
+      if (!p) {
+        p = loaders
+          .get(code)!()
+          .then((table) => addTable(code, table))
+          .finally(() => pending.delete(code));
+        pending.set(code, p);
+      }
+      return p;
+    }),
+  ).then(() => undefined);
+}
 
 export function getAppLocale(): AppLocale | null {
   return current;
 }
 
-/** Replaces the application locale; every view that translates re-renders. */
+/**
+ * Replaces the application locale; every view that translates re-renders. A table not loaded yet
+ * answers in English until it arrives (changeAppLocale waits for it instead).
+ */
 export function setAppLocale(locale: AppLocale): void {
   current = locale;
-  version++;
-  for (const l of [...listeners]) l();
+  notify();
+  if (missingTables(locale).length === 0) return;
+  loadTablesFor(locale).then(
+    () => current === locale && notify(),
+    () => undefined,
+  );
+}
+
+/**
+ * Replaces the locale once its table is there, so no screen shows English in between: at once
+ * (no promise) when it is loaded already, else after loading it.
+ */
+export function changeAppLocale(locale: AppLocale): Promise<void> | void {
+  if (missingTables(locale).length === 0) return setAppLocale(locale);
+  return loadTablesFor(locale).then(
+    () => setAppLocale(locale),
+    // offline: switch anyway, the texts show in English until a later change
+    () => setAppLocale(locale),
+  );
 }
 
 /** Translation of a key for the current application locale. */
@@ -101,14 +169,15 @@ export function shownLanguage(): ShownLanguage {
   return shownLanguageOf(shownTableCode(catalogue, current));
 }
 
-function subscribe(listener: () => void): () => void {
+/** Calls `listener` after every change of the application locale or of what its tables answer. */
+export function subscribeLocale(listener: () => void): () => void {
   listeners.add(listener);
   return () => listeners.delete(listener);
 }
 
 /** For views: returns `tr` and re-renders the view when the application locale changes. */
 export function useTr(): typeof tr {
-  useSyncExternalStore(subscribe, () => version, () => version);
+  useSyncExternalStore(subscribeLocale, () => version, () => version);
   return tr;
 }
 

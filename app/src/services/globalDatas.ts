@@ -2,7 +2,7 @@ import { buildSettings } from '../config/buildSettings';
 import { systemClock, systemRandom, type Clock, type RandomSource } from '../platform/clock';
 import { log } from '../platform/log';
 import type { PrefsStore } from '../platform/prefsTypes';
-import { historyJson, historyJsonParts } from './historyJson';
+import { historyJson, historyJsonParts, prepareHistoryJson } from './historyJson';
 import type { ChatRecord, CreationRecord, DialogueRecord } from './records';
 import { KEYS } from './storageKeys';
 import { readStoredList, readStoredThreads } from './storedJson';
@@ -162,10 +162,12 @@ export class GlobalDatas {
   /**
    * Works out the stored text of the chat history's records ahead of the next save, which then
    * adds only its new records: run when idle after start-up, so a first question in a long
-   * conversation does not wait for the whole history to be written out again.
+   * conversation does not wait for the whole history to be written out again. With `schedule`, the
+   * work is done in short slices, each run by it.
    */
-  prepareHomeHistoryText(): void {
-    historyJsonParts(this.homeHistorys);
+  prepareHomeHistoryText(schedule?: (step: () => void) => void): void {
+    if (schedule) prepareHistoryJson(this.homeHistorys, schedule);
+    else historyJsonParts(this.homeHistorys);
   }
 
   addHomeDataNew(list: ChatRecord[]): void {

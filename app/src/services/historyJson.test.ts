@@ -1,4 +1,4 @@
-import { historyJson, historyJsonParts } from './historyJson';
+import { historyJson, historyJsonParts, prepareHistoryJson } from './historyJson';
 
 describe('historyJson', () => {
   test.each([
@@ -57,5 +57,53 @@ describe('historyJson', () => {
     expect(historyJsonParts(list)[0].length).toBeLessThanOrEqual(64);
     list.splice(0, 1);
     expect(historyJsonParts(list)[0]).not.toBe(head);
+  });
+});
+
+describe('prepareHistoryJson', () => {
+  // each record costs 3 ms of the fake clock: a slice of 8 ms takes three
+  function slowRecords(n: number) {
+    const clock = { t: 0 };
+    jest.spyOn(performance, 'now').mockImplementation(() => clock.t);
+    return Array.from({ length: n }, (_, i) => ({
+      id: i,
+      toJSON() {
+        clock.t += 3;
+        return { id: i };
+      },
+    }));
+  }
+  afterEach(() => jest.restoreAllMocks());
+
+  test('works the text out in short slices, then the next save writes only what is new', () => {
+    const list: unknown[] = slowRecords(10);
+    const steps: (() => void)[] = [];
+    prepareHistoryJson(list, (step) => steps.push(step));
+    let slices = 0;
+    while (steps.length) {
+      steps.shift()!();
+      slices++;
+    }
+    // nine records before the last, three to a slice
+    expect(slices).toBe(3);
+    const serialised = jest.fn();
+    list.push({ id: 10, toJSON: () => (serialised(), { id: 10 }) });
+    const clock = performance.now();
+    const [head, tail] = historyJsonParts(list);
+    // of the old records only the tenth, the last before, is written out: the nine are kept text
+    expect(performance.now() - clock).toBe(3);
+    expect(serialised).toHaveBeenCalledTimes(1);
+    expect(head.join('') + tail).toBe(JSON.stringify(list));
+  });
+
+  test('a save made while it runs wins; what the slices did is dropped', () => {
+    const list: unknown[] = slowRecords(10);
+    const steps: (() => void)[] = [];
+    prepareHistoryJson(list, (step) => steps.push(step));
+    steps.shift()!();
+    list[0] = { id: 'changed' };
+    expect(historyJson(list)).toBe(JSON.stringify(list));
+    while (steps.length) steps.shift()!();
+    expect(historyJson(list)).toBe(JSON.stringify(list));
   });
 });

@@ -58,3 +58,25 @@ export function historyJson(list: readonly unknown[]): string {
   const [head, tail] = historyJsonParts(list);
   return head.join('') + tail;
 }
+
+/**
+ * Works out the text of the records before the list's last one ahead of its next save, in slices
+ * of about `sliceMs` each run by `schedule`, so no slice holds the thread for long. A save made
+ * meanwhile has done the work itself, and then the slices' result is dropped.
+ */
+export function prepareHistoryJson(list: readonly unknown[], schedule: (step: () => void) => void, sliceMs = 8): void {
+  const n = list.length - 1;
+  if (n <= 0) return;
+  const records = list.slice(0, n);
+  const texts: string[] = [];
+  const before = lead;
+  const now = () => (typeof performance !== 'undefined' ? performance.now() : Date.now());
+  const step = () => {
+    if (lead !== before) return;
+    const until = now() + sliceMs;
+    do texts.push(recordText(records[texts.length])); while (texts.length < n && now() < until);
+    if (texts.length < n) schedule(step);
+    else lead = { records, parts: ['[', texts.join(',')] };
+  };
+  schedule(step);
+}

@@ -1,7 +1,8 @@
-import { Image, ImageBackground, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 
 import type { LangKey } from '../../i18n/intl_en_us';
 import { useTr } from '../../i18n/translate';
+import { CoverPicture } from '../../ui/CoverPicture';
 import { useFitText } from '../../ui/fitText';
 import { useFrameSize } from '../../ui/frameSize';
 import { mirroredIf, useLayoutRtl } from '../../ui/direction';
@@ -31,7 +32,8 @@ export function WelcomePage({ index, click }: { index: number; click: (index: nu
   // measured where it is drawn: a bold title is wider than an estimate from its letters
   const fit = useFitText(title, { size: 50, min: 12, lines: 1 });
   return (
-    <ImageBackground source={content.image} resizeMode="cover" style={[styles.page, { width, height }]} testID={`welcome-page-${index}`}>
+    <View style={[styles.page, { width, height }]} testID={`welcome-page-${index}`}>
+      <CoverPicture source={content.image} />
       <View style={[styles.panel, { paddingBottom: 28 + bottom }]}>
         <Text {...fit} style={[styles.title, fit.style]} accessibilityRole="header" aria-level={1} testID={`welcome-title-${index}`}>
           {title}
@@ -49,12 +51,12 @@ export function WelcomePage({ index, click }: { index: number; click: (index: nu
           <Image source={images.goNextBlue} style={[styles.arrow, mirroredIf(rtl)]} />
         </Pressable>
       </View>
-    </ImageBackground>
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { justifyContent: 'flex-end' },
+  page: { justifyContent: 'flex-end', overflow: 'hidden', backgroundColor: '#FFFFFF' },
   panel: { paddingHorizontal: 24, gap: 14 },
   title: { fontWeight: '800', color: '#14152B', letterSpacing: -0.5 },
   dots: { flexDirection: 'row', gap: 8 },

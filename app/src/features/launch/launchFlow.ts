@@ -1,5 +1,6 @@
 import { GlobalDatas } from '../../services/globalDatas';
 import { replaceStack } from '../../navigation/navigator';
+import { dismissFirstFrame } from '../../platform/firstFrame';
 import { TABS_ROUTE, AppPages } from '../../navigation/routes';
 import { runLaunchSteps } from './launchPreparation';
 
@@ -8,12 +9,15 @@ export const LAUNCH_DELAY_MS = 100;
 /** Replaces the whole stack with the main tabs. */
 export function goTabsPage(): void {
   replaceStack(TABS_ROUTE);
+  // the page's launch frame goes as the first screen comes, not after the launch screen's exit
+  dismissFirstFrame();
 }
 
 /** Stores the first-run flag first, so leaving during the introduction skips it next time. */
 export function goWelcomePage(): void {
   GlobalDatas.instance.changeFirstLaunch();
   replaceStack(AppPages.welcomepageview);
+  dismissFirstFrame();
 }
 
 /** The launch screen's preparation; returns the timer so the screen can cancel it when torn down. */

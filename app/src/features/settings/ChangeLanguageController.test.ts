@@ -8,7 +8,9 @@ function setup(current = '') {
   let stored: () => void = () => {};
   let code = current;
   const deps: ChangeLanguageDeps = {
-    setAppLocale: (l) => calls.push(['locale', l.languageCode, l.countryCode]),
+    setAppLocale: (l) => {
+      calls.push(['locale', l.languageCode, l.countryCode]);
+    },
     currentCode: () => code,
     saveLanguage: (c) => {
       code = c;
@@ -18,7 +20,7 @@ function setup(current = '') {
     emit: (name) => calls.push(['emit', name]),
     close: () => calls.push(['close']),
   };
-  return { controller: new ChangeLanguageController(deps), calls, finishStore: () => stored() };
+  return { controller: new ChangeLanguageController(deps), calls, finishStore: () => stored(), deps };
 }
 
 const settle = () => new Promise((r) => setTimeout(r, 0));
@@ -44,6 +46,26 @@ describe('ChangeLanguageController', () => {
     finishStore();
     await done;
     expect(calls.slice(2)).toEqual([['emit', 'NM_CHANG_LAUNGUAGE'], ['close']]);
+  });
+
+  test('a locale whose table first loads is switched to, then stored, once the table is there', async () => {
+    const { controller, calls, finishStore, deps } = setup();
+    let loaded: () => void = () => {};
+    deps.setAppLocale = (l) =>
+      new Promise<void>((r) => {
+        loaded = () => {
+          calls.push(['locale', l.languageCode, l.countryCode]);
+          r();
+        };
+      });
+    const done = controller.choose(entry('ko'));
+    await settle();
+    expect(calls).toEqual([]);
+    loaded();
+    await settle();
+    finishStore();
+    await done;
+    expect(calls).toEqual([['locale', 'ko', 'ko'], ['save', 'ko'], ['emit', 'NM_CHANG_LAUNGUAGE'], ['close']]);
   });
 
   test('choosing the checked language still runs every step', async () => {

@@ -3,7 +3,8 @@ import { NM_CHANG_LAUNGUAGE } from '../../services/notifyMgr';
 import type { LanguageEntry } from './languageList';
 
 export interface ChangeLanguageDeps {
-  setAppLocale: (locale: AppLocale) => void;
+  /** Replaces the application locale; a promise when it first loads the language's table. */
+  setAppLocale: (locale: AppLocale) => void | Promise<void>;
   /** The language code held by GlobalDatas; empty until the user has chosen. */
   currentCode: () => string;
   /** Sets the code held by GlobalDatas, then stores it under userSelectedLanguage. */
@@ -27,8 +28,10 @@ export class ChangeLanguageController {
     if (this.chosen) return;
     this.chosen = true;
     const code = entry.code;
-    // every open screen re-renders in the new language; nothing waits for that
-    this.deps.setAppLocale({ languageCode: code, countryCode: code });
+    // every open screen re-renders in the new language, once its table is there; nothing waits
+    // for the re-render
+    const switched = this.deps.setAppLocale({ languageCode: code, countryCode: code });
+    if (switched instanceof Promise) await switched;
     await this.deps.saveLanguage(code);
     this.deps.emit(NM_CHANG_LAUNGUAGE);
     this.deps.close();

@@ -1,5 +1,5 @@
 import { buildSettings } from '../../config/buildSettings';
-import { setAppLocale, tr } from '../../i18n/translate';
+import { changeAppLocale, tr } from '../../i18n/translate';
 import { goBack, openRoute } from '../../navigation/navigator';
 import { getAppVersion } from '../../platform/appVersion';
 import { openMail } from '../../platform/mail';
@@ -54,7 +54,7 @@ export function aboutDeps(): AboutDeps {
 
 export function changeLanguageDeps(): ChangeLanguageDeps {
   return {
-    setAppLocale,
+    setAppLocale: changeAppLocale,
     currentCode: () => GlobalDatas.instance.userSelectedLanguage,
     saveLanguage: (code) => GlobalDatas.instance.saveUserSelectedLanguage(code),
     emit: (name) => NotifyMgr.instance.emit(name),

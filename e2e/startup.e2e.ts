@@ -1,0 +1,76 @@
+import { expect, test, type Page } from '@playwright/test';
+
+import { shot } from './helpers';
+
+/** The app's script files the page fetched, by name without their hash. */
+function scriptsOf(page: Page): string[] {
+  const names: string[] = [];
+  page.on('request', (r) => {
+    if (r.resourceType() === 'script' && r.url().includes('/_expo/static/js/')) names.push(new URL(r.url()).pathname.split('/').pop()!.replace(/-[0-9a-f]{32}\.js$/, ''));
+  });
+  return names;
+}
+
+test.describe('start-up', () => {
+  test('the page paints its launch frame before the script runs; the first screen replaces it', async ({ page }) => {
+    await page.route('**/_expo/static/js/**', (r) => r.abort());
+    await page.goto('/');
+    await expect(page.locator('#first-frame')).toBeVisible();
+    await expect(page.locator('#first-frame')).toHaveText('Mirelo');
+    expect(await page.evaluate(() => getComputedStyle(document.body).backgroundColor)).toBe('rgb(255, 255, 255)');
+    await shot(page, 'first-paint');
+    await page.unroute('**/_expo/static/js/**');
+    await page.goto('/');
+    await expect(page.getByRole('button', { name: 'Continue' }).first()).toBeVisible();
+    await expect(page.locator('#first-frame')).toHaveCount(0);
+  });
+
+  test('the introduction pictures cover the page in their own aspect, as WebP', async ({ page }) => {
+    await page.goto('/');
+    await expect(page.getByTestId('welcome-title-0')).toBeInViewport();
+    const pictures = await page.evaluate(() =>
+      [...document.images]
+        .filter((i) => i.currentSrc.includes('launch_'))
+        .map((i) => ({ src: i.currentSrc, fit: getComputedStyle(i).objectFit, ratio: i.naturalWidth / i.naturalHeight })),
+    );
+    expect(pictures).toHaveLength(3);
+    for (const p of pictures) {
+      expect(p.src).toMatch(/\.webp$/);
+      expect(p.fit).toBe('cover');
+      expect(p.ratio).toBeCloseTo(375 / 812, 2);
+    }
+  });
+
+  test('an English browser fetches no translation table and no Firebase', async ({ page }) => {
+    const scripts = scriptsOf(page);
+    await page.goto('/');
+    await expect(page.getByRole('button', { name: 'Continue' }).first()).toBeVisible();
+    await page.waitForLoadState('networkidle');
+    expect(scripts).toEqual(['index']);
+  });
+});
+
+test.describe('start-up in German', () => {
+  test.use({ locale: 'de-DE' });
+
+  test('a German browser fetches the German table alone and shows German from the first frame', async ({ page }) => {
+    const scripts = scriptsOf(page);
+    const continueTexts: string[] = [];
+    await page.exposeFunction('__sawContinue', (t: string) => continueTexts.push(t));
+    // the first text the introduction's button ever shows
+    await page.addInitScript(() => {
+      new MutationObserver(() => {
+        const b = document.querySelector('[data-testid="welcome-continue-0"]');
+        if (b && !(window as unknown as { __seen?: boolean }).__seen) {
+          (window as unknown as { __seen?: boolean }).__seen = true;
+          void (window as unknown as { __sawContinue: (t: string) => void }).__sawContinue(b.textContent ?? '');
+        }
+      }).observe(document, { subtree: true, childList: true });
+    });
+    await page.goto('/');
+    await expect(page.getByRole('button', { name: 'Weiter' }).first()).toBeVisible();
+    await page.waitForLoadState('networkidle');
+    expect(continueTexts).toEqual(['Weiter']);
+    expect(scripts.sort()).toEqual(['index', 'intl_de']);
+  });
+});
