@@ -21,7 +21,6 @@ import { GlobalDatas } from './services/globalDatas';
 import { GPT4Manager } from './services/gpt4Manager';
 import { RunningAnswers } from './services/runningAnswers';
 import { OverlayHost } from './ui/overlay/OverlayHost';
-import { primeMarkdown } from './ui/richText/primeMarkdown';
 import { WebFrame } from './ui/WebFrame';
 
 export const APP_TITLE = 'Mirelo';
@@ -60,7 +59,6 @@ export async function main(show: (root: () => React.JSX.Element) => void): Promi
   setLaunchSteps([() => CacehMgt.instance.init(), () => GPT4Manager.instance.init()]);
   show(MyApp);
   // warm-ups, each at an idle moment after start-up
-  primeMarkdown();
   whenIdle(() => GlobalDatas.instance.prepareHomeHistoryText());
 }
 

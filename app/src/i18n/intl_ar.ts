@@ -133,4 +133,7 @@ export const intlAR: LangTable = {
   'Jump to the latest': 'الانتقال إلى الأحدث',
   'Ask your first question': 'اطرح سؤالك الأول',
   'Stop': 'إيقاف',
+  // answers' images and code
+  'Load image': 'تحميل الصورة',
+  'Code block': 'مقطع برمجي',
 };

@@ -134,4 +134,7 @@ export const intlCS: LangTable = {
   'Jump to the latest': 'Přejít na nejnovější',
   'Ask your first question': 'Položte svou první otázku',
   'Stop': 'Zastavit',
+  // answers' images and code
+  'Load image': 'Načíst obrázek',
+  'Code block': 'Blok kódu',
 };

@@ -136,4 +136,7 @@ export const intlDE: LangTable = {
   'Jump to the latest': 'Zur neuesten Nachricht',
   'Ask your first question': 'Stell deine erste Frage',
   'Stop': 'Stopp',
+  // answers' images and code
+  'Load image': 'Bild laden',
+  'Code block': 'Codeblock',
 };

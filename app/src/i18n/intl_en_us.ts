@@ -130,6 +130,9 @@ export const intlENUS = {
   'Jump to the latest': 'Jump to the latest',
   'Ask your first question': 'Ask your first question',
   'Stop': 'Stop',
+  // answers' images and code
+  'Load image': 'Load image',
+  'Code block': 'Code block',
 } as const;
 
 export type LangKey = keyof typeof intlENUS;

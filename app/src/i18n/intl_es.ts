@@ -136,4 +136,7 @@ export const intlES: LangTable = {
   'Jump to the latest': 'Ir a lo más reciente',
   'Ask your first question': 'Haz tu primera pregunta',
   'Stop': 'Detener',
+  // answers' images and code
+  'Load image': 'Cargar imagen',
+  'Code block': 'Bloque de código',
 };

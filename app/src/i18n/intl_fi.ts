@@ -136,4 +136,7 @@ export const intlFI: LangTable = {
   'Jump to the latest': 'Siirry uusimpaan',
   'Ask your first question': 'Esitä ensimmäinen kysymyksesi',
   'Stop': 'Pysäytä',
+  // answers' images and code
+  'Load image': 'Lataa kuva',
+  'Code block': 'Koodilohko',
 };

@@ -137,4 +137,7 @@ export const intlFR: LangTable = {
   'Jump to the latest': 'Aller au plus récent',
   'Ask your first question': 'Posez votre première question',
   'Stop': 'Arrêter',
+  // answers' images and code
+  'Load image': 'Charger l’image',
+  'Code block': 'Bloc de code',
 };

@@ -134,4 +134,7 @@ export const intlHI: LangTable = {
   'Jump to the latest': 'सबसे नए पर जाएँ',
   'Ask your first question': 'अपना पहला सवाल पूछें',
   'Stop': 'रोकें',
+  // answers' images and code
+  'Load image': 'छवि लोड करें',
+  'Code block': 'कोड ब्लॉक',
 };

@@ -136,4 +136,7 @@ export const intlHU: LangTable = {
   'Jump to the latest': 'Ugrás a legújabbhoz',
   'Ask your first question': 'Tedd fel az első kérdésed',
   'Stop': 'Leállítás',
+  // answers' images and code
+  'Load image': 'Kép betöltése',
+  'Code block': 'Kódblokk',
 };

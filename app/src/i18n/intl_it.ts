@@ -135,4 +135,7 @@ export const intlIT: LangTable = {
   'Jump to the latest': 'Vai al più recente',
   'Ask your first question': 'Fai la tua prima domanda',
   'Stop': 'Interrompi',
+  // answers' images and code
+  'Load image': 'Carica l’immagine',
+  'Code block': 'Blocco di codice',
 };

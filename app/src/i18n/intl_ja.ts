@@ -129,4 +129,7 @@ export const intlJA: LangTable = {
   'Jump to the latest': '最新へ移動',
   'Ask your first question': '最初の質問をしてみましょう',
   'Stop': '停止',
+  // answers' images and code
+  'Load image': '画像を読み込む',
+  'Code block': 'コードブロック',
 };

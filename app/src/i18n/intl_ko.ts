@@ -129,4 +129,7 @@ export const intlKO: LangTable = {
   'Jump to the latest': '최신 메시지로 이동',
   'Ask your first question': '첫 질문을 해 보세요',
   'Stop': '중지',
+  // answers' images and code
+  'Load image': '이미지 불러오기',
+  'Code block': '코드 블록',
 };

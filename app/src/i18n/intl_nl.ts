@@ -136,4 +136,7 @@ export const intlNL: LangTable = {
   'Jump to the latest': 'Naar het nieuwste',
   'Ask your first question': 'Stel je eerste vraag',
   'Stop': 'Stoppen',
+  // answers' images and code
+  'Load image': 'Afbeelding laden',
+  'Code block': 'Codeblok',
 };

@@ -134,4 +134,7 @@ export const initPL: LangTable = {
   'Jump to the latest': 'Przejdź do najnowszej',
   'Ask your first question': 'Zadaj pierwsze pytanie',
   'Stop': 'Zatrzymaj',
+  // answers' images and code
+  'Load image': 'Wczytaj obraz',
+  'Code block': 'Blok kodu',
 };

@@ -135,4 +135,7 @@ export const intlPT: LangTable = {
   'Jump to the latest': 'Ir para a mais recente',
   'Ask your first question': 'Faça sua primeira pergunta',
   'Stop': 'Parar',
+  // answers' images and code
+  'Load image': 'Carregar imagem',
+  'Code block': 'Bloco de código',
 };

@@ -133,4 +133,7 @@ export const intlTH: LangTable = {
   'Jump to the latest': 'ไปที่ล่าสุด',
   'Ask your first question': 'ถามคำถามแรกของคุณ',
   'Stop': 'หยุด',
+  // answers' images and code
+  'Load image': 'โหลดรูปภาพ',
+  'Code block': 'บล็อกโค้ด',
 };

@@ -134,4 +134,7 @@ export const intlVI: LangTable = {
   'Jump to the latest': 'Đến tin mới nhất',
   'Ask your first question': 'Đặt câu hỏi đầu tiên của bạn',
   'Stop': 'Dừng',
+  // answers' images and code
+  'Load image': 'Tải hình ảnh',
+  'Code block': 'Khối mã',
 };

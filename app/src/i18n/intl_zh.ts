@@ -129,4 +129,7 @@ export const intlZH: LangTable = {
   'Jump to the latest': '跳到最新',
   'Ask your first question': '提出您的第一个问题',
   'Stop': '停止',
+  // answers' images and code
+  'Load image': '加载图片',
+  'Code block': '代码块',
 };

@@ -127,4 +127,7 @@ export const intlZHTW: ZhHantTable = {
   'Jump to the latest': '跳到最新',
   'Ask your first question': '提出您的第一個問題',
   'Stop': '停止',
+  // answers' images and code
+  'Load image': '載入圖片',
+  'Code block': '程式碼區塊',
 };

@@ -2,12 +2,13 @@ import type { ReactNode } from 'react';
 import { Text, View, type ImageStyle, type TextStyle, type ViewStyle } from 'react-native';
 import { Renderer } from 'react-native-marked';
 
-import { openRoute } from '../../navigation/navigator';
-import { AppPages } from '../../navigation/routes';
 import { webPageAddress } from '../webAddress';
 import { CodeBlock } from './CodeBlock';
+import { loadsWithoutAsking } from './imagePolicy';
+import { linkTarget } from './linkTarget';
+import { RemoteImage } from './RemoteImage';
 import { RichList, RichTable } from './RichBlocks';
-import type { BaseText } from './richStyles';
+import { LINK_COLOR, type BaseText } from './richStyles';
 
 export interface RichRendererOptions {
   base: BaseText;
@@ -16,12 +17,22 @@ export interface RichRendererOptions {
 }
 
 /**
- * The Markdown renderer of answers. Make one per parse: element keys count up from the start of
- * the text, so the blocks before a growing end keep their keys and are not mounted again.
+ * The Markdown renderer of answers. One serves a whole answer: `startBlock` restarts its element
+ * keys, so a block drawn again gets the keys it had and React updates it instead of mounting it anew.
  */
 export class RichRenderer extends Renderer {
+  private nextKey = 0;
+
   constructor(private readonly options: RichRendererOptions) {
     super({ selectable: options.selectable });
+  }
+
+  startBlock(): void {
+    this.nextKey = 0;
+  }
+
+  override getKey(): string {
+    return String(this.nextKey++);
   }
 
   override text(text: string | ReactNode[], styles?: TextStyle): ReactNode {
@@ -53,25 +64,40 @@ export class RichRenderer extends Renderer {
     return <RichTable key={this.getKey()} header={header} rows={rows} base={this.options.base} rtl={this.options.rtl} />;
   }
 
-  // Only http(s) links open, in the in-app web page; any other address shows as plain text.
+  // Only http(s) links open; any other address shows as plain text.
   override link(children: string | ReactNode[], href: string, styles?: TextStyle): ReactNode {
     const url = webPageAddress(href);
     if (url === '') return super.text(children, this.directed({ ...styles, color: this.options.base.color, textDecorationLine: 'none' }));
     return (
-      <Text key={this.getKey()} accessibilityRole="link" onPress={() => openRoute(AppPages.webview, { url })} style={styles} selectable={this.options.selectable}>
+      <Text key={this.getKey()} accessibilityRole="link" style={styles} selectable={this.options.selectable} {...linkTarget(url)}>
         {children}
       </Text>
     );
   }
 
+  // An image inside the answer is drawn at once; another site's waits until the reader asks for it.
   override image(uri: string, alt?: string, style?: ImageStyle, title?: string): ReactNode {
-    if (webPageAddress(uri) === '') return super.text(alt || title || '', this.directed({ ...this.options.base }));
-    return super.image(uri, alt, style, title);
+    const words = alt || title || '';
+    if (loadsWithoutAsking(uri)) return super.image(uri, alt, style, title);
+    if (webPageAddress(uri) === '') return super.text(words, this.directed({ ...this.options.base }));
+    const key = this.getKey();
+    return (
+      <RemoteImage key={key} uri={webPageAddress(uri)} alt={words}>
+        {super.image(webPageAddress(uri), alt, style, title)}
+      </RemoteImage>
+    );
   }
 
+  // A linked image: the image (or its placeholder), then the link as text, so neither is lost.
   override linkImage(href: string, imageUrl: string, alt?: string, style?: ImageStyle, title?: string | null): ReactNode {
-    if (webPageAddress(href) === '') return this.image(imageUrl, alt, style, title ?? undefined);
-    return super.linkImage(href, imageUrl, alt, style, title ?? undefined);
+    const image = this.image(imageUrl, alt, style, title ?? undefined);
+    if (webPageAddress(href) === '') return image;
+    return (
+      <View key={this.getKey()} style={{ rowGap: 4 }}>
+        {image}
+        {this.link(alt || title || href, href, { ...this.options.base, color: LINK_COLOR, textDecorationLine: 'underline' })}
+      </View>
+    );
   }
 
   /** Right-to-left text sets its direction and aligns right, unless a table column says otherwise. */
