@@ -6,7 +6,7 @@
  * Fenced code is left alone.
  */
 export const MAX_NESTING = 12;
-export const MAX_INDENT = 32;
+export const MAX_INDENT = 2 * MAX_NESTING;
 export const MAX_INLINE_MARKS = 200;
 
 // a quote marker, or a list marker followed by a space (or the line's end)

@@ -3,6 +3,7 @@ import { Text, View, type ImageStyle, type TextStyle, type ViewStyle } from 'rea
 import { Renderer } from 'react-native-marked';
 
 import { webPageAddress } from '../webAddress';
+import { AnswerImage } from './AnswerImage';
 import { CodeBlock } from './CodeBlock';
 import { loadsWithoutAsking } from './imagePolicy';
 import { linkTarget } from './linkTarget';
@@ -76,14 +77,14 @@ export class RichRenderer extends Renderer {
   }
 
   // An image inside the answer is drawn at once; another site's waits until the reader asks for it.
-  override image(uri: string, alt?: string, style?: ImageStyle, title?: string): ReactNode {
+  override image(uri: string, alt?: string, _style?: ImageStyle, title?: string): ReactNode {
     const words = alt || title || '';
-    if (loadsWithoutAsking(uri)) return super.image(uri, alt, style, title);
-    if (webPageAddress(uri) === '') return super.text(words, this.directed({ ...this.options.base }));
-    const key = this.getKey();
+    if (loadsWithoutAsking(uri)) return <AnswerImage key={this.getKey()} uri={uri} alt={words} />;
+    const url = webPageAddress(uri);
+    if (url === '') return super.text(words, this.directed({ ...this.options.base }));
     return (
-      <RemoteImage key={key} uri={webPageAddress(uri)} alt={words}>
-        {super.image(webPageAddress(uri), alt, style, title)}
+      <RemoteImage key={this.getKey()} uri={url} alt={words}>
+        <AnswerImage uri={url} alt={words} />
       </RemoteImage>
     );
   }
