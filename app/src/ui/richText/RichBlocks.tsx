@@ -1,5 +1,5 @@
-import { Children, isValidElement, memo, type ReactNode } from 'react';
-import { ScrollView, StyleSheet, Text, View, type TextStyle } from 'react-native';
+import { Children, createContext, isValidElement, memo, useContext, type ReactNode } from 'react';
+import { ScrollView, StyleSheet, Text, View, type TextStyle, type ViewStyle } from 'react-native';
 
 import { RULE_COLOR, type BaseText } from './richStyles';
 
@@ -26,6 +26,18 @@ export const RichList = memo(function RichList({ ordered, start, items, base, rt
     </View>
   );
 });
+
+const QuoteDepth = createContext(0);
+
+/** A quote: a rule at its side; only the outermost one is faded, so deep quotes stay readable. */
+export function RichQuote({ style, children }: { style?: ViewStyle; children: ReactNode }) {
+  const depth = useContext(QuoteDepth);
+  return (
+    <QuoteDepth.Provider value={depth + 1}>
+      <View style={[style, depth === 0 && styles.faded]}>{children}</View>
+    </QuoteDepth.Provider>
+  );
+}
 
 interface TableProps {
   header: ReactNode[][];
@@ -93,6 +105,7 @@ function alignOf(cell: ReactNode[] | undefined, rtl: boolean): TextStyle['textAl
 }
 
 const styles = StyleSheet.create({
+  faded: { opacity: 0.85 },
   list: { rowGap: 4 },
   item: { flexDirection: 'row', columnGap: 6 },
   reverse: { flexDirection: 'row-reverse' },

@@ -34,7 +34,7 @@ describe('guardMarkdown', () => {
   test('fenced code keeps its text exactly, within a guarded answer', () => {
     const code = `${'>'.repeat(30)} x\n**a **b **c`;
     const guarded = guardMarkdown(`${'1. '.repeat(50)}\n\n\`\`\`js\n${code}\n\`\`\``);
-    const fence = lexer(guarded, { gfm: true }).find((t) => t.type === 'code');
+    const fence = lexer(guarded, { gfm: true }).find((t) => t.type === 'code') as { text: string } | undefined;
     expect(fence?.text).toBe(code);
   });
 

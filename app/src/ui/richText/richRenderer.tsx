@@ -8,7 +8,7 @@ import { CodeBlock } from './CodeBlock';
 import { loadsWithoutAsking } from './imagePolicy';
 import { linkTarget } from './linkTarget';
 import { RemoteImage } from './RemoteImage';
-import { RichList, RichTable } from './RichBlocks';
+import { RichList, RichQuote, RichTable } from './RichBlocks';
 import { LINK_COLOR, type BaseText } from './richStyles';
 
 export interface RichRendererOptions {
@@ -47,6 +47,14 @@ export class RichRenderer extends Renderer {
   override code(text: string, language?: string): ReactNode {
     const { fontSize, lineHeight, color } = this.options.base;
     return <CodeBlock key={this.getKey()} code={text} language={language || undefined} fontSize={fontSize} lineHeight={lineHeight} color={color} />;
+  }
+
+  override blockquote(children: ReactNode[], styles?: ViewStyle): ReactNode {
+    return (
+      <RichQuote key={this.getKey()} style={styles}>
+        {children}
+      </RichQuote>
+    );
   }
 
   override list(ordered: boolean, li: ReactNode[], _listStyle?: ViewStyle, _textStyle?: TextStyle, startIndex?: number): ReactNode {
