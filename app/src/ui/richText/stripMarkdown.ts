@@ -14,7 +14,7 @@ export function stripMarkdown(markdown: string): string {
   const stack = loadedMarkdownStack();
   if (stack === undefined) {
     loadMarkdownStack().catch(() => {});
-    return tidy(roughly(markdown));
+    return stripMarkdownRoughly(markdown);
   }
   return tidy(blocks(stack.lexer(guardMarkdown(markdown), { gfm: true })));
 }
@@ -26,7 +26,11 @@ function tidy(text: string): string {
     .trim();
 }
 
-/** The marks taken off without a parser: good enough for a label until the parser is there. */
+/** The common marks taken off without a parser: good enough for a label until the parser is there. */
+export function stripMarkdownRoughly(markdown: string): string {
+  return tidy(roughly(markdown));
+}
+
 function roughly(markdown: string): string {
   let inFence = false;
   const out: string[] = [];
