@@ -230,6 +230,16 @@ describe('answers that could break a screen', () => {
     expect(texts(root).length).toBeGreaterThan(0);
   });
 
+  test.each(['about 4,000 nested quotes', 'nested lists by indentation', 'unclosed strong marks, one per line', 'a long table'])('%s, streamed in pieces: drawn at every piece', async (name) => {
+    const text = HOSTILE_MARKDOWN[name]!;
+    const view = await render(<RichText text="" testID="rich" />);
+    const step = Math.ceil(text.length / 40);
+    for (let end = step; end < text.length + step; end += step) await view.rerender(<RichText text={text.slice(0, end)} testID="rich" />);
+    expect(texts(screen.getByTestId('rich')).length).toBeGreaterThan(0);
+    // drawn as Markdown, not by the fallback's one plain text
+    expect((screen.getByTestId('rich').children[0] as TestInstance).type).toBe('View');
+  });
+
   test('a renderer fault shows the answer as plain text, and only that answer', async () => {
     const spy = jest.spyOn(RichRenderer.prototype, 'code').mockImplementation(() => {
       throw new Error('broken');

@@ -30,7 +30,7 @@ interface BlockProps {
 
 const Block = memo(
   function Block({ token, drawing }: BlockProps) {
-    drawing.renderer.startBlock();
+    drawing.renderer.startBlock(token);
     return <>{drawing.parser.parse([token])}</>;
   },
   (a, b) => a.raw === b.raw && a.drawing === b.drawing,

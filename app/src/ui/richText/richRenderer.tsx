@@ -1,3 +1,4 @@
+import type { Token, Tokens } from 'marked';
 import type { ReactNode } from 'react';
 import { Text, View, type ImageStyle, type TextStyle, type ViewStyle } from 'react-native';
 import { Renderer } from 'react-native-marked';
@@ -19,17 +20,43 @@ export interface RichRendererOptions {
 
 /**
  * The Markdown renderer of answers. One serves a whole answer: `startBlock` restarts its element
- * keys, so a block drawn again gets the keys it had and React updates it instead of mounting it anew.
+ * keys, so a block drawn again gets the keys it had and React updates it instead of mounting it anew;
+ * the rows of its tables and the items of its lists carry their sources, so a growing table or list
+ * draws again only its changed rows.
  */
 export class RichRenderer extends Renderer {
   private nextKey = 0;
+  // the sources of the block's tables and lists, in the order the parser draws them
+  private tables: string[][] = [];
+  private lists: string[][] = [];
 
   constructor(private readonly options: RichRendererOptions) {
     super({ selectable: options.selectable });
   }
 
-  startBlock(): void {
+  startBlock(block: Token): void {
     this.nextKey = 0;
+    this.tables = [];
+    this.lists = [];
+    this.collect(block);
+  }
+
+  // The parser draws a list after the lists inside it, and tables do not nest.
+  private collect(token: Token): void {
+    if (token.type === 'table') {
+      const table = token as Tokens.Table;
+      this.tables.push(table.rows.map((row) => row.map((cell) => cell.text).join('\u0000')));
+      return;
+    }
+    if (token.type === 'list') {
+      const list = token as Tokens.List;
+      for (const item of list.items) item.tokens.forEach((t) => this.collect(t));
+      // a list that turns loose draws all its items anew
+      this.lists.push(list.items.map((item) => (list.loose ? `${item.raw}\u0001` : item.raw)));
+      return;
+    }
+    const inner = (token as { tokens?: Token[] }).tokens;
+    if (Array.isArray(inner)) inner.forEach((t) => this.collect(t));
   }
 
   override getKey(): string {
@@ -58,7 +85,7 @@ export class RichRenderer extends Renderer {
   }
 
   override list(ordered: boolean, li: ReactNode[], _listStyle?: ViewStyle, _textStyle?: TextStyle, startIndex?: number): ReactNode {
-    return <RichList key={this.getKey()} ordered={ordered} start={startIndex ?? 1} items={li} base={this.options.base} rtl={this.options.rtl} />;
+    return <RichList key={this.getKey()} ordered={ordered} start={startIndex ?? 1} items={li} sources={this.lists.shift()} base={this.options.base} rtl={this.options.rtl} />;
   }
 
   override listItem(children: ReactNode[]): ReactNode {
@@ -70,7 +97,7 @@ export class RichRenderer extends Renderer {
   }
 
   override table(header: ReactNode[][], rows: ReactNode[][][]): ReactNode {
-    return <RichTable key={this.getKey()} header={header} rows={rows} base={this.options.base} rtl={this.options.rtl} />;
+    return <RichTable key={this.getKey()} header={header} rows={rows} sources={this.tables.shift()} base={this.options.base} rtl={this.options.rtl} />;
   }
 
   // Only http(s) links open; any other address shows as plain text.
