@@ -262,6 +262,13 @@ describe('answers that could break a screen', () => {
 });
 
 describe('a growing answer', () => {
+  test('a link definition that arrives later turns the earlier reference into a link', async () => {
+    const view = await render(<RichText text={'See [the docs][d].\n\nMore text'} />);
+    expect(screen.queryAllByRole('link')).toHaveLength(0);
+    await view.rerender(<RichText text={'See [the docs][d].\n\nMore text\n\n[d]: https://example.com/docs'} />);
+    expect(screen.getByRole('link', { name: 'the docs' })).toBeTruthy();
+  });
+
   test('draws its finished blocks once: each piece redraws only the end', async () => {
     const tables = jest.spyOn(RichRenderer.prototype, 'table');
     const codes = jest.spyOn(RichRenderer.prototype, 'code');

@@ -14,10 +14,13 @@ export interface BlockSplit {
   finished: number;
   /** the guarded text of the finished blocks */
   finishedText: string;
+  /** the text's link reference definitions, which every block's links may use */
+  definitions: string;
 }
 
 // a link reference definition changes links in blocks before it: such a text is parsed whole
 const DEFINITION = /^ {0,3}\[[^\]\n]+\]:/m;
+const DEFINITIONS = /^ {0,3}\[[^\]\n]+\]:.*$/gm;
 
 function lex(text: string): Token[] {
   if (text === '') return [];
@@ -72,8 +75,9 @@ function merged(tokens: Inline[]): Inline[] {
  */
 export function splitBlocks(text: string, earlier?: BlockSplit): BlockSplit {
   const guarded = guardMarkdown(text);
+  const definitions = DEFINITION.test(guarded) ? (guarded.match(DEFINITIONS) ?? []).join('\n') : '';
   let blocks: Token[];
-  if (earlier !== undefined && earlier.finished > 0 && guarded.startsWith(earlier.finishedText) && !DEFINITION.test(guarded)) {
+  if (earlier !== undefined && earlier.finished > 0 && guarded.startsWith(earlier.finishedText) && definitions === '') {
     blocks = earlier.blocks.slice(0, earlier.finished).concat(lex(guarded.slice(earlier.finishedText.length)));
   } else {
     blocks = lex(guarded);
@@ -85,7 +89,7 @@ export function splitBlocks(text: string, earlier?: BlockSplit): BlockSplit {
   }
   let length = 0;
   for (let i = 0; i < finished; i++) length += blocks[i]!.raw.length;
-  return { guarded, blocks, finished, finishedText: guarded.slice(0, length) };
+  return { guarded, blocks, finished, finishedText: guarded.slice(0, length), definitions };
 }
 
 /** Splits the texts of one growing answer, each from the split of the one before. */

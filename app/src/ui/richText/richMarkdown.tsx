@@ -25,6 +25,8 @@ interface BlockProps {
   token: Token;
   /** the block's source: a block whose source is unchanged is not drawn again */
   raw: string;
+  /** the answer's link definitions, which change what a block's links are */
+  definitions: string;
   drawing: Drawing;
 }
 
@@ -33,7 +35,7 @@ const Block = memo(
     drawing.renderer.startBlock(token);
     return <>{drawing.parser.parse([token])}</>;
   },
-  (a, b) => a.raw === b.raw && a.drawing === b.drawing,
+  (a, b) => a.raw === b.raw && a.definitions === b.definitions && a.drawing === b.drawing,
 );
 
 /**
@@ -48,10 +50,10 @@ export function RichMarkdown({ text, fontSize, lineHeight, color, selectable }: 
   }, [fontSize, lineHeight, color, rtl, selectable]);
   // each text is split from the split of the one before
   const split = useMemo(() => blockSplitter(), []);
-  const blocks = useMemo(() => split(text).blocks, [split, text]);
+  const { blocks, definitions } = useMemo(() => split(text), [split, text]);
   return (
     <View style={layout.body}>
-      {blocks.map((token, i) => (token.type === 'space' || token.type === 'def' ? null : <Block key={i} token={token} raw={token.raw} drawing={drawing} />))}
+      {blocks.map((token, i) => (token.type === 'space' || token.type === 'def' ? null : <Block key={i} token={token} raw={token.raw} definitions={definitions} drawing={drawing} />))}
     </View>
   );
 }
