@@ -24,10 +24,11 @@ describe('stripMarkdown', () => {
 describe('stripMarkdownRoughly, before the parser has loaded', () => {
   test.each([
     ['plain text', 'Hello!\nYou asked: "tides"', 'Hello!\nYou asked: "tides"'],
-    ['heading and emphasis', '## Plan\n\nThis is **very** important and ~~old~~.', 'Plan\n\nThis is very important and old.'],
+    ['heading and emphasis', '## Plan\n\nThis is **very** important and ~~old~~.', 'Plan\nThis is very important and old.'],
+    ['an ordered list under a heading', '## Steps\n\n1. Run **npm test**\n2. Read `the log`', 'Steps\nRun npm test\nRead the log'],
     ['lists and a task box', '- one\n  1. inner\n- [x] done', 'one\ninner\ndone'],
     ['a table', '| Name | Age |\n|---|---|\n| Ann | 3 |', 'Name, Age\nAnn, 3'],
-    ['a fence keeps its code', 'Run:\n\n```sh\nnpm test\n```', 'Run:\n\nnpm test'],
+    ['a fence keeps its code', 'Run:\n\n```sh\nnpm test\n\nnpm start\n```', 'Run:\nnpm test\n\nnpm start'],
     ['links, images and quotes', '> Use `npm` from [the site](https://npmjs.com) ![logo](https://x.test/a.png)', 'Use npm from the site logo'],
   ])('%s', (_name, input, spoken) => {
     expect(stripMarkdownRoughly(input)).toBe(spoken);

@@ -43,8 +43,8 @@ function roughly(markdown: string): string {
       out.push(line);
       continue;
     }
-    // rules, and the line under a table's head
-    if (/^[\s|:-]+$/.test(line) && line.includes('-')) continue;
+    // blank lines (blocks are a line each), rules, and the line under a table's head
+    if (line.trim() === '' || (/^[\s|:-]+$/.test(line) && line.includes('-'))) continue;
     let s = line
       .replace(/^\s*(?:>\s?)+/, '')
       .replace(/^\s*(?:[-+*]|\d{1,9}[.)])\s+(?:\[[ xX]\]\s+)?/, '')
