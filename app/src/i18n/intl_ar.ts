@@ -137,4 +137,7 @@ export const intlAR: LangTable = {
   'Web page': 'صفحة ويب',
   'This page cannot be shown in the app.': 'لا يمكن عرض هذه الصفحة داخل التطبيق.',
   'Open in browser': 'فتح في المتصفح',
+  // answers' images and code
+  'Load image': 'تحميل الصورة',
+  'Code block': 'مقطع برمجي',
 };

@@ -138,4 +138,7 @@ export const intlCS: LangTable = {
   'Web page': 'Webová stránka',
   'This page cannot be shown in the app.': 'Tuto stránku nelze v aplikaci zobrazit.',
   'Open in browser': 'Otevřít v prohlížeči',
+  // answers' images and code
+  'Load image': 'Načíst obrázek',
+  'Code block': 'Blok kódu',
 };

@@ -140,4 +140,7 @@ export const intlDE: LangTable = {
   'Web page': 'Webseite',
   'This page cannot be shown in the app.': 'Diese Seite kann in der App nicht angezeigt werden.',
   'Open in browser': 'Im Browser öffnen',
+  // answers' images and code
+  'Load image': 'Bild laden',
+  'Code block': 'Codeblock',
 };

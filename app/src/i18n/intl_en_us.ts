@@ -134,6 +134,9 @@ export const intlENUS = {
   'Web page': 'Web page',
   'This page cannot be shown in the app.': 'This page cannot be shown in the app.',
   'Open in browser': 'Open in browser',
+  // answers' images and code
+  'Load image': 'Load image',
+  'Code block': 'Code block',
 } as const;
 
 export type LangKey = keyof typeof intlENUS;

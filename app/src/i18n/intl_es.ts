@@ -140,4 +140,7 @@ export const intlES: LangTable = {
   'Web page': 'Página web',
   'This page cannot be shown in the app.': 'Esta página no se puede mostrar en la aplicación.',
   'Open in browser': 'Abrir en el navegador',
+  // answers' images and code
+  'Load image': 'Cargar imagen',
+  'Code block': 'Bloque de código',
 };

@@ -140,4 +140,7 @@ export const intlFI: LangTable = {
   'Web page': 'Verkkosivu',
   'This page cannot be shown in the app.': 'Tätä sivua ei voi näyttää sovelluksessa.',
   'Open in browser': 'Avaa selaimessa',
+  // answers' images and code
+  'Load image': 'Lataa kuva',
+  'Code block': 'Koodilohko',
 };

@@ -141,4 +141,7 @@ export const intlFR: LangTable = {
   'Web page': 'Page web',
   'This page cannot be shown in the app.': "Cette page ne peut pas être affichée dans l'application.",
   'Open in browser': 'Ouvrir dans le navigateur',
+  // answers' images and code
+  'Load image': 'Charger l’image',
+  'Code block': 'Bloc de code',
 };

@@ -138,4 +138,7 @@ export const intlHI: LangTable = {
   'Web page': 'वेब पेज',
   'This page cannot be shown in the app.': 'यह पेज ऐप में नहीं दिखाया जा सकता।',
   'Open in browser': 'ब्राउज़र में खोलें',
+  // answers' images and code
+  'Load image': 'छवि लोड करें',
+  'Code block': 'कोड ब्लॉक',
 };

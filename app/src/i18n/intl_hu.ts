@@ -140,4 +140,7 @@ export const intlHU: LangTable = {
   'Web page': 'Weboldal',
   'This page cannot be shown in the app.': 'Ez az oldal nem jeleníthető meg az alkalmazásban.',
   'Open in browser': 'Megnyitás böngészőben',
+  // answers' images and code
+  'Load image': 'Kép betöltése',
+  'Code block': 'Kódblokk',
 };

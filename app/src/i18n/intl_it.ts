@@ -139,4 +139,7 @@ export const intlIT: LangTable = {
   'Web page': 'Pagina web',
   'This page cannot be shown in the app.': "Questa pagina non può essere mostrata nell'app.",
   'Open in browser': 'Apri nel browser',
+  // answers' images and code
+  'Load image': 'Carica l’immagine',
+  'Code block': 'Blocco di codice',
 };

@@ -133,4 +133,7 @@ export const intlJA: LangTable = {
   'Web page': 'ウェブページ',
   'This page cannot be shown in the app.': 'このページはアプリ内で表示できません。',
   'Open in browser': 'ブラウザで開く',
+  // answers' images and code
+  'Load image': '画像を読み込む',
+  'Code block': 'コードブロック',
 };

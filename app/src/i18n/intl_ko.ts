@@ -133,4 +133,7 @@ export const intlKO: LangTable = {
   'Web page': '웹 페이지',
   'This page cannot be shown in the app.': '이 페이지는 앱에서 표시할 수 없습니다.',
   'Open in browser': '브라우저에서 열기',
+  // answers' images and code
+  'Load image': '이미지 불러오기',
+  'Code block': '코드 블록',
 };

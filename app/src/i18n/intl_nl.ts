@@ -140,4 +140,7 @@ export const intlNL: LangTable = {
   'Web page': 'Webpagina',
   'This page cannot be shown in the app.': 'Deze pagina kan niet in de app worden getoond.',
   'Open in browser': 'Openen in browser',
+  // answers' images and code
+  'Load image': 'Afbeelding laden',
+  'Code block': 'Codeblok',
 };

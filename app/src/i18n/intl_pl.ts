@@ -138,4 +138,7 @@ export const initPL: LangTable = {
   'Web page': 'Strona internetowa',
   'This page cannot be shown in the app.': 'Tej strony nie można wyświetlić w aplikacji.',
   'Open in browser': 'Otwórz w przeglądarce',
+  // answers' images and code
+  'Load image': 'Wczytaj obraz',
+  'Code block': 'Blok kodu',
 };

@@ -139,4 +139,7 @@ export const intlPT: LangTable = {
   'Web page': 'Página da web',
   'This page cannot be shown in the app.': 'Esta página não pode ser exibida no aplicativo.',
   'Open in browser': 'Abrir no navegador',
+  // answers' images and code
+  'Load image': 'Carregar imagem',
+  'Code block': 'Bloco de código',
 };

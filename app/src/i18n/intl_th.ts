@@ -137,4 +137,7 @@ export const intlTH: LangTable = {
   'Web page': 'หน้าเว็บ',
   'This page cannot be shown in the app.': 'ไม่สามารถแสดงหน้านี้ในแอปได้',
   'Open in browser': 'เปิดในเบราว์เซอร์',
+  // answers' images and code
+  'Load image': 'โหลดรูปภาพ',
+  'Code block': 'บล็อกโค้ด',
 };

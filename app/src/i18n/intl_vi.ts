@@ -138,4 +138,7 @@ export const intlVI: LangTable = {
   'Web page': 'Trang web',
   'This page cannot be shown in the app.': 'Không thể hiển thị trang này trong ứng dụng.',
   'Open in browser': 'Mở trong trình duyệt',
+  // answers' images and code
+  'Load image': 'Tải hình ảnh',
+  'Code block': 'Khối mã',
 };

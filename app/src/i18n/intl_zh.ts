@@ -133,4 +133,7 @@ export const intlZH: LangTable = {
   'Web page': '网页',
   'This page cannot be shown in the app.': '此页面无法在应用内显示。',
   'Open in browser': '在浏览器中打开',
+  // answers' images and code
+  'Load image': '加载图片',
+  'Code block': '代码块',
 };

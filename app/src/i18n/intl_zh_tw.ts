@@ -131,4 +131,7 @@ export const intlZHTW: ZhHantTable = {
   'Web page': '網頁',
   'This page cannot be shown in the app.': '此頁面無法在應用程式內顯示。',
   'Open in browser': '在瀏覽器中開啟',
+  // answers' images and code
+  'Load image': '載入圖片',
+  'Code block': '程式碼區塊',
 };

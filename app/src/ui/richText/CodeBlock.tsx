@@ -32,11 +32,21 @@ export const CodeBlock = memo(function CodeBlock({ code, language, fontSize, lin
         <Text style={styles.language} numberOfLines={1}>
           {language ?? ''}
         </Text>
-        <Pressable onPress={copy} accessibilityRole="button" accessibilityLabel={tr('Copy')} hitSlop={8} style={styles.copy} testID="rich-code-copy">
-          <Image source={copyIcon} style={styles.copyIcon} />
+        <Pressable onPress={copy} accessibilityRole="button" accessibilityLabel={tr('Copy')} focusable hitSlop={8} style={styles.copy} testID="rich-code-copy">
+          <Image source={copyIcon} style={styles.copyIcon} accessible={false} aria-hidden />
         </Pressable>
       </View>
-      <ScrollView horizontal nestedScrollEnabled showsHorizontalScrollIndicator={false} contentContainerStyle={styles.scroll}>
+      {/* a keyboard reaches the sideways scroll too: it is a named stop of its own */}
+      <ScrollView
+        horizontal
+        nestedScrollEnabled
+        showsHorizontalScrollIndicator={false}
+        contentContainerStyle={styles.scroll}
+        focusable
+        role="region"
+        accessibilityLabel={language ? `${tr('Code block')}: ${language}` : tr('Code block')}
+        testID="rich-code-scroll"
+      >
         <Text style={[styles.code, { fontSize: fontSize - 2, lineHeight: lineHeight - 3, color }]} selectable testID="rich-code-text">
           {code}
         </Text>

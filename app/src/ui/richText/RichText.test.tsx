@@ -1,11 +1,13 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { Image, StyleSheet } from 'react-native';
 import type { TestInstance } from 'test-renderer';
 
 import { setAppLocale } from '../../i18n/translate';
 import { openRoute } from '../../navigation/navigator';
 import { copyText } from '../../platform/clipboard';
 import { Overlay, overlaySnapshot } from '../overlay/overlayStore';
+import { HOSTILE_MARKDOWN } from './hostileMarkdown';
+import { RichRenderer } from './richRenderer';
 import { RichText } from './RichText';
 
 jest.mock('../../platform/clipboard', () => ({ copyText: jest.fn(async () => {}) }));
@@ -139,6 +141,12 @@ describe('RichText renders Markdown', () => {
     expect(openRoute).toHaveBeenCalledWith('/webview', { url: 'https://example.com/docs' });
   });
 
+  test('a code block scrolls sideways as a named keyboard stop', async () => {
+    await show('```ts\nconst a = 1;\n```');
+    const scroll = screen.getByTestId('rich-code-scroll');
+    expect(scroll.props).toMatchObject({ focusable: true, accessibilityLabel: 'Code block: ts' });
+  });
+
   test('right-to-left text aligns right and mirrors its lists', async () => {
     await show('مرحبا بك\n\n- أول\n- ثاني');
     expect(flat(screen.getByText('مرحبا بك').parent!)).toMatchObject({ writingDirection: 'rtl', textAlign: 'right' });
@@ -175,5 +183,108 @@ describe('streaming', () => {
     expect(mockParses.count).toBe(before + 1);
     expect(screen.getByTestId('rich-code-block') === block).toBe(true);
     expect(screen.getByText('Growing text')).toBeTruthy();
+  });
+});
+
+describe('images', () => {
+  beforeEach(() => {
+    // no image is fetched under Jest: every image is 4 by 3
+    jest.spyOn(Image, 'getSize').mockImplementation((_uri, ok) => void ok?.(4, 3));
+  });
+  afterEach(() => jest.restoreAllMocks());
+
+  test('an image from another site waits behind its placeholder until the reader loads it', async () => {
+    await show('A chart:\n\n![Tide chart](https://img.example.net/chart.png?u=42)');
+    const box = screen.getByTestId('rich-image-placeholder');
+    expect(within(box).getByText('img.example.net')).toBeTruthy();
+    expect(within(box).getByText('Tide chart')).toBeTruthy();
+    expect(screen.queryByTestId('rich-image')).toBeNull();
+    await fireEvent.press(screen.getByRole('button', { name: 'Load image' }));
+    expect(screen.queryByTestId('rich-image-placeholder')).toBeNull();
+    expect(screen.getByTestId('rich-image').props.source).toEqual({ uri: 'https://img.example.net/chart.png?u=42' });
+  });
+
+  test.each([
+    ['an image inside the answer shows at once', '![dot](data:image/png;base64,iVBORw0KGgo=)', 0],
+    ['an address that is not http(s) shows its words', '![a file](file:///etc/passwd)', 0],
+    ['a linked image keeps its link beside the placeholder', '[![pic](https://img.example.net/p.png)](https://example.com/page)', 1],
+  ])('%s', async (_name, markdown, placeholders) => {
+    await show(markdown);
+    expect(screen.queryAllByTestId('rich-image-placeholder')).toHaveLength(placeholders);
+    if (markdown.includes('data:')) expect(screen.getByTestId('rich-image')).toBeTruthy();
+    if (markdown.startsWith('![a file]')) expect(screen.getByText('a file')).toBeTruthy();
+    if (placeholders === 1) expect(screen.getAllByRole('link')).toHaveLength(1);
+  });
+
+  test('the placeholder speaks the reader\'s language', async () => {
+    setAppLocale({ languageCode: 'de', countryCode: 'DE' });
+    await show('![x](https://img.example.net/p.png)');
+    expect(screen.getByRole('button', { name: 'Bild laden' })).toBeTruthy();
+  });
+});
+
+describe('answers that could break a screen', () => {
+  test.each(Object.entries(HOSTILE_MARKDOWN))('%s: drawn, with its words', async (_name, markdown) => {
+    const root = await show(markdown);
+    expect(root).toBeTruthy();
+    expect(texts(root).length).toBeGreaterThan(0);
+  });
+
+  test.each(['about 4,000 nested quotes', 'nested lists by indentation', 'unclosed strong marks, one per line', 'a long table'])('%s, streamed in pieces: drawn at every piece', async (name) => {
+    const text = HOSTILE_MARKDOWN[name]!;
+    const view = await render(<RichText text="" testID="rich" />);
+    const step = Math.ceil(text.length / 40);
+    for (let end = step; end < text.length + step; end += step) await view.rerender(<RichText text={text.slice(0, end)} testID="rich" />);
+    expect(texts(screen.getByTestId('rich')).length).toBeGreaterThan(0);
+    // drawn as Markdown, not by the fallback's one plain text
+    expect((screen.getByTestId('rich').children[0] as TestInstance).type).toBe('View');
+  });
+
+  test('a renderer fault shows the answer as plain text, and only that answer', async () => {
+    const spy = jest.spyOn(RichRenderer.prototype, 'code').mockImplementation(() => {
+      throw new Error('broken');
+    });
+    const err = jest.spyOn(console, 'error').mockImplementation(() => {});
+    try {
+      await render(
+        <>
+          <RichText text={'Before\n\n```\nx\n```'} testID="bad" />
+          <RichText text="**Fine** answer" testID="good" />
+        </>,
+      );
+      expect(within(screen.getByTestId('bad')).getByText('Before\n\n```\nx\n```')).toBeTruthy();
+      expect(within(screen.getByTestId('good')).getByText('Fine')).toBeTruthy();
+    } finally {
+      spy.mockRestore();
+      err.mockRestore();
+    }
+  });
+});
+
+describe('a growing answer', () => {
+  test('a link definition that arrives later turns the earlier reference into a link', async () => {
+    const view = await render(<RichText text={'See [the docs][d].\n\nMore text'} />);
+    expect(screen.queryAllByRole('link')).toHaveLength(0);
+    await view.rerender(<RichText text={'See [the docs][d].\n\nMore text\n\n[d]: https://example.com/docs'} />);
+    expect(screen.getByRole('link', { name: 'the docs' })).toBeTruthy();
+  });
+
+  test('draws its finished blocks once: each piece redraws only the end', async () => {
+    const tables = jest.spyOn(RichRenderer.prototype, 'table');
+    const codes = jest.spyOn(RichRenderer.prototype, 'code');
+    try {
+      let text = '| A | B |\n|---|---|\n| 1 | 2 |\n\n```js\nrun();\n```\n\nThe end';
+      const view = await render(<RichText text={text} />);
+      const drawn = [tables.mock.calls.length, codes.mock.calls.length];
+      for (const piece of [' grows', ' and', ' grows', '.\n\nA second', ' paragraph.']) {
+        text += piece;
+        await view.rerender(<RichText text={text} />);
+      }
+      expect([tables.mock.calls.length, codes.mock.calls.length]).toEqual(drawn);
+      expect(screen.getByText('A second paragraph.')).toBeTruthy();
+    } finally {
+      tables.mockRestore();
+      codes.mockRestore();
+    }
   });
 });

@@ -1,9 +1,8 @@
-import { memo, useMemo } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { useMarkdown } from 'react-native-marked';
+import { Component, memo, type ErrorInfo, type ReactNode } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
 
-import { RichRenderer } from './richRenderer';
-import { markedStyles } from './richStyles';
+import { log } from '../../platform/log';
+import { useMarkdownStack } from './markdownStack';
 import { isRtlText } from './textDirection';
 
 interface Props {
@@ -16,27 +15,48 @@ interface Props {
   testID?: string;
 }
 
+/** Draws its fallback, the plain text, when the rich drawing fails: one answer never breaks a screen. */
+class RichTextBoundary extends Component<{ fallback: ReactNode; children: ReactNode }, { failed: boolean }> {
+  state = { failed: false };
+
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+
+  componentDidCatch(error: unknown, info: ErrorInfo): void {
+    log(`an answer drawn as plain text: ${String(error)}${info.componentStack?.split('\n', 3).join('\n') ?? ''}`);
+  }
+
+  render(): ReactNode {
+    return this.state.failed ? this.props.fallback : this.props.children;
+  }
+}
+
 /**
- * An answer drawn from its Markdown: headings, lists, tables, links, code. Parsed once per text,
- * so a finished answer is never parsed again while another one grows.
+ * An answer drawn from its Markdown: headings, lists, tables, links, code. The renderer is loaded
+ * when the first answer draws; until then, and if drawing the Markdown fails, the text shows as written.
  */
 export const RichText = memo(function RichText({ text, fontSize = 15, lineHeight = 22, color = '#131415', selectable = false, testID }: Props) {
-  const styles = useMemo(() => markedStyles({ fontSize, lineHeight, color }), [fontSize, lineHeight, color]);
-  const rtl = useMemo(() => isRtlText(text), [text]);
-  // a fresh renderer per text restarts the element keys, so unchanged leading blocks keep theirs
-  const renderer = useMemo(
-    () => new RichRenderer({ base: { fontSize, lineHeight, color }, rtl, selectable }),
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [text, rtl, fontSize, lineHeight, color, selectable],
+  const stack = useMarkdownStack();
+  const plain = (
+    <Text style={[{ fontSize, lineHeight, color }, isRtlText(text) && layout.rtl]} selectable={selectable}>
+      {text}
+    </Text>
   );
-  const elements = useMarkdown(text, { renderer, styles, colorScheme: 'light' });
   return (
     <View style={layout.body} testID={testID}>
-      {elements}
+      {stack === undefined ? (
+        plain
+      ) : (
+        <RichTextBoundary fallback={plain}>
+          <stack.RichMarkdown text={text} fontSize={fontSize} lineHeight={lineHeight} color={color} selectable={selectable} />
+        </RichTextBoundary>
+      )}
     </View>
   );
 });
 
 const layout = StyleSheet.create({
   body: { rowGap: 8 },
+  rtl: { writingDirection: 'rtl', textAlign: 'right' },
 });

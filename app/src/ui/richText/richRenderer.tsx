@@ -1,13 +1,16 @@
+import type { Token, Tokens } from 'marked';
 import type { ReactNode } from 'react';
 import { Text, View, type ImageStyle, type TextStyle, type ViewStyle } from 'react-native';
 import { Renderer } from 'react-native-marked';
 
-import { openRoute } from '../../navigation/navigator';
-import { AppPages } from '../../navigation/routes';
 import { webPageAddress } from '../webAddress';
+import { AnswerImage } from './AnswerImage';
 import { CodeBlock } from './CodeBlock';
-import { RichList, RichTable } from './RichBlocks';
-import type { BaseText } from './richStyles';
+import { loadsWithoutAsking } from './imagePolicy';
+import { linkTarget } from './linkTarget';
+import { RemoteImage } from './RemoteImage';
+import { RichList, RichQuote, RichTable } from './RichBlocks';
+import { LINK_COLOR, type BaseText } from './richStyles';
 
 export interface RichRendererOptions {
   base: BaseText;
@@ -16,12 +19,48 @@ export interface RichRendererOptions {
 }
 
 /**
- * The Markdown renderer of answers. Make one per parse: element keys count up from the start of
- * the text, so the blocks before a growing end keep their keys and are not mounted again.
+ * The Markdown renderer of answers. One serves a whole answer: `startBlock` restarts its element
+ * keys, so a block drawn again gets the keys it had and React updates it instead of mounting it anew;
+ * the rows of its tables and the items of its lists carry their sources, so a growing table or list
+ * draws again only its changed rows.
  */
 export class RichRenderer extends Renderer {
+  private nextKey = 0;
+  // the sources of the block's tables and lists, in the order the parser draws them
+  private tables: string[][] = [];
+  private lists: string[][] = [];
+
   constructor(private readonly options: RichRendererOptions) {
     super({ selectable: options.selectable });
+  }
+
+  startBlock(block: Token): void {
+    this.nextKey = 0;
+    this.tables = [];
+    this.lists = [];
+    this.collect(block);
+  }
+
+  // The parser draws a list after the lists inside it, and tables do not nest.
+  private collect(token: Token): void {
+    if (token.type === 'table') {
+      const table = token as Tokens.Table;
+      this.tables.push(table.rows.map((row) => row.map((cell) => cell.text).join('\u0000')));
+      return;
+    }
+    if (token.type === 'list') {
+      const list = token as Tokens.List;
+      for (const item of list.items) item.tokens.forEach((t) => this.collect(t));
+      // a list that turns loose draws all its items anew
+      this.lists.push(list.items.map((item) => (list.loose ? `${item.raw}\u0001` : item.raw)));
+      return;
+    }
+    const inner = (token as { tokens?: Token[] }).tokens;
+    if (Array.isArray(inner)) inner.forEach((t) => this.collect(t));
+  }
+
+  override getKey(): string {
+    return String(this.nextKey++);
   }
 
   override text(text: string | ReactNode[], styles?: TextStyle): ReactNode {
@@ -37,8 +76,16 @@ export class RichRenderer extends Renderer {
     return <CodeBlock key={this.getKey()} code={text} language={language || undefined} fontSize={fontSize} lineHeight={lineHeight} color={color} />;
   }
 
+  override blockquote(children: ReactNode[], styles?: ViewStyle): ReactNode {
+    return (
+      <RichQuote key={this.getKey()} style={styles}>
+        {children}
+      </RichQuote>
+    );
+  }
+
   override list(ordered: boolean, li: ReactNode[], _listStyle?: ViewStyle, _textStyle?: TextStyle, startIndex?: number): ReactNode {
-    return <RichList key={this.getKey()} ordered={ordered} start={startIndex ?? 1} items={li} base={this.options.base} rtl={this.options.rtl} />;
+    return <RichList key={this.getKey()} ordered={ordered} start={startIndex ?? 1} items={li} sources={this.lists.shift()} base={this.options.base} rtl={this.options.rtl} />;
   }
 
   override listItem(children: ReactNode[]): ReactNode {
@@ -50,28 +97,43 @@ export class RichRenderer extends Renderer {
   }
 
   override table(header: ReactNode[][], rows: ReactNode[][][]): ReactNode {
-    return <RichTable key={this.getKey()} header={header} rows={rows} base={this.options.base} rtl={this.options.rtl} />;
+    return <RichTable key={this.getKey()} header={header} rows={rows} sources={this.tables.shift()} base={this.options.base} rtl={this.options.rtl} />;
   }
 
-  // Only http(s) links open, in the in-app web page; any other address shows as plain text.
+  // Only http(s) links open; any other address shows as plain text.
   override link(children: string | ReactNode[], href: string, styles?: TextStyle): ReactNode {
     const url = webPageAddress(href);
     if (url === '') return super.text(children, this.directed({ ...styles, color: this.options.base.color, textDecorationLine: 'none' }));
     return (
-      <Text key={this.getKey()} accessibilityRole="link" onPress={() => openRoute(AppPages.webview, { url })} style={styles} selectable={this.options.selectable}>
+      <Text key={this.getKey()} accessibilityRole="link" style={styles} selectable={this.options.selectable} {...linkTarget(url)}>
         {children}
       </Text>
     );
   }
 
-  override image(uri: string, alt?: string, style?: ImageStyle, title?: string): ReactNode {
-    if (webPageAddress(uri) === '') return super.text(alt || title || '', this.directed({ ...this.options.base }));
-    return super.image(uri, alt, style, title);
+  // An image inside the answer is drawn at once; another site's waits until the reader asks for it.
+  override image(uri: string, alt?: string, _style?: ImageStyle, title?: string): ReactNode {
+    const words = alt || title || '';
+    if (loadsWithoutAsking(uri)) return <AnswerImage key={this.getKey()} uri={uri} alt={words} />;
+    const url = webPageAddress(uri);
+    if (url === '') return super.text(words, this.directed({ ...this.options.base }));
+    return (
+      <RemoteImage key={this.getKey()} uri={url} alt={words}>
+        <AnswerImage uri={url} alt={words} />
+      </RemoteImage>
+    );
   }
 
+  // A linked image: the image (or its placeholder), then the link as text, so neither is lost.
   override linkImage(href: string, imageUrl: string, alt?: string, style?: ImageStyle, title?: string | null): ReactNode {
-    if (webPageAddress(href) === '') return this.image(imageUrl, alt, style, title ?? undefined);
-    return super.linkImage(href, imageUrl, alt, style, title ?? undefined);
+    const image = this.image(imageUrl, alt, style, title ?? undefined);
+    if (webPageAddress(href) === '') return image;
+    return (
+      <View key={this.getKey()} style={{ rowGap: 4 }}>
+        {image}
+        {this.link(alt || title || href, href, { ...this.options.base, color: LINK_COLOR, textDecorationLine: 'underline' })}
+      </View>
+    );
   }
 
   /** Right-to-left text sets its direction and aligns right, unless a table column says otherwise. */

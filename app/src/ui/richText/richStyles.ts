@@ -32,7 +32,8 @@ export function markedStyles({ fontSize, lineHeight, color }: BaseText): MarkedS
     em: { ...text, fontStyle: 'italic' },
     strikethrough: { ...text, textDecorationLine: 'line-through' },
     link: { ...text, color: LINK_COLOR, fontStyle: 'normal', textDecorationLine: 'underline' },
-    blockquote: { borderLeftColor: RULE_COLOR, borderLeftWidth: 3, paddingLeft: 10, opacity: 0.85 },
+    // the fading is the outermost quote's alone (RichQuote): nested quotes would multiply it
+    blockquote: { borderLeftColor: RULE_COLOR, borderLeftWidth: 3, paddingLeft: 10, opacity: 1 },
     h1: heading(5),
     h2: heading(3),
     h3: heading(1),

@@ -1,4 +1,5 @@
-import { stripMarkdown } from './stripMarkdown';
+import { HOSTILE_MARKDOWN } from './hostileMarkdown';
+import { stripMarkdown, stripMarkdownRoughly } from './stripMarkdown';
 
 describe('stripMarkdown', () => {
   test.each([
@@ -17,5 +18,25 @@ describe('stripMarkdown', () => {
     ['empty', '', ''],
   ])('%s', (_name, input, spoken) => {
     expect(stripMarkdown(input)).toBe(spoken);
+  });
+});
+
+describe('stripMarkdownRoughly, before the parser has loaded', () => {
+  test.each([
+    ['plain text', 'Hello!\nYou asked: "tides"', 'Hello!\nYou asked: "tides"'],
+    ['heading and emphasis', '## Plan\n\nThis is **very** important and ~~old~~.', 'Plan\nThis is very important and old.'],
+    ['an ordered list under a heading', '## Steps\n\n1. Run **npm test**\n2. Read `the log`', 'Steps\nRun npm test\nRead the log'],
+    ['lists and a task box', '- one\n  1. inner\n- [x] done', 'one\ninner\ndone'],
+    ['a table', '| Name | Age |\n|---|---|\n| Ann | 3 |', 'Name, Age\nAnn, 3'],
+    ['a fence keeps its code', 'Run:\n\n```sh\nnpm test\n\nnpm start\n```', 'Run:\nnpm test\n\nnpm start'],
+    ['links, images and quotes', '> Use `npm` from [the site](https://npmjs.com) ![logo](https://x.test/a.png)', 'Use npm from the site logo'],
+  ])('%s', (_name, input, spoken) => {
+    expect(stripMarkdownRoughly(input)).toBe(spoken);
+  });
+
+  test.each(Object.entries(HOSTILE_MARKDOWN))('%s: read without the parser or with it', (_name, text) => {
+    // a text of marks alone may have no words to say (a line of backticks opens an empty code block)
+    expect(stripMarkdownRoughly(text).length).toBeLessThanOrEqual(text.length);
+    expect(stripMarkdown(text).length).toBeLessThanOrEqual(text.length);
   });
 });

@@ -1,16 +1,62 @@
-import { lexer, type Token, type Tokens } from 'marked';
+import type { Token, Tokens } from 'marked';
+
+import { guardMarkdown } from './markdownGuard';
+import { loadedMarkdownStack, loadMarkdownStack } from './markdownStack';
 
 /**
  * The words of a Markdown text without its markup, for reading aloud: headings, list items, table
  * rows and code blocks become lines of their own; emphasis, link and code marks go, link and
- * image texts stay. Raw HTML is kept as written, as it is shown.
+ * image texts stay. Raw HTML is kept as written, as it is shown. Before the Markdown parser has
+ * loaded (it loads when an answer first draws), the common marks are taken off line by line.
  */
 export function stripMarkdown(markdown: string): string {
   if (markdown === '') return '';
-  return blocks(lexer(markdown, { gfm: true }))
+  const stack = loadedMarkdownStack();
+  if (stack === undefined) {
+    loadMarkdownStack().catch(() => {});
+    return stripMarkdownRoughly(markdown);
+  }
+  return tidy(blocks(stack.lexer(guardMarkdown(markdown), { gfm: true })));
+}
+
+function tidy(text: string): string {
+  return text
     .replace(/[ \t]+\n/g, '\n')
     .replace(/\n{3,}/g, '\n\n')
     .trim();
+}
+
+/** The common marks taken off without a parser: good enough for a label until the parser is there. */
+export function stripMarkdownRoughly(markdown: string): string {
+  return tidy(roughly(markdown));
+}
+
+function roughly(markdown: string): string {
+  let inFence = false;
+  const out: string[] = [];
+  for (const line of markdown.split(/\r?\n/)) {
+    if (/^\s*(```|~~~)/.test(line)) {
+      inFence = !inFence;
+      continue;
+    }
+    if (inFence) {
+      out.push(line);
+      continue;
+    }
+    // blank lines (blocks are a line each), rules, and the line under a table's head
+    if (line.trim() === '' || (/^[\s|:-]+$/.test(line) && line.includes('-'))) continue;
+    let s = line
+      .replace(/^\s*(?:>\s?)+/, '')
+      .replace(/^\s*(?:[-+*]|\d{1,9}[.)])\s+(?:\[[ xX]\]\s+)?/, '')
+      .replace(/^\s{0,3}#{1,6}\s+/, '');
+    if (/^\s*\|.*\|\s*$/.test(s)) s = s.trim().slice(1, -1).split('|').map((c) => c.trim()).join(', ');
+    s = s
+      .replace(/!?\[([^\]\n]{0,300})\]\([^)\s]{0,2000}\)/g, '$1')
+      .replace(/(\*\*|__|~~|`)/g, '')
+      .replace(/\\([\\`*_~[\]<>!#|-])/g, '$1');
+    out.push(s);
+  }
+  return out.join('\n');
 }
 
 function blocks(tokens: Token[]): string {

@@ -1,0 +1,65 @@
+import { lexer, type Token } from 'marked';
+import { memo, useMemo, type ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+import type { MarkedStyles, ParserOptions } from 'react-native-marked';
+
+import { blockSplitter } from './markdownBlocks';
+import type { MarkdownStack, RichMarkdownProps } from './markdownStack';
+import { RichRenderer } from './richRenderer';
+import { markedStyles } from './richStyles';
+import { isRtlText } from './textDirection';
+
+// The renderer's own parser and default styles: it turns tokens into elements, so a block's tokens
+// need not be parsed again to be drawn.
+/* eslint-disable @typescript-eslint/no-require-imports */
+const Parser = require('react-native-marked/src/lib/Parser').default as new (options: ParserOptions) => { parse(tokens: Token[]): ReactNode[] };
+const getStyles = require('react-native-marked/src/theme/styles').default as (styles: MarkedStyles, scheme: 'light') => MarkedStyles;
+/* eslint-enable @typescript-eslint/no-require-imports */
+
+interface Drawing {
+  renderer: RichRenderer;
+  parser: InstanceType<typeof Parser>;
+}
+
+interface BlockProps {
+  token: Token;
+  /** the block's source: a block whose source is unchanged is not drawn again */
+  raw: string;
+  /** the answer's link definitions, which change what a block's links are */
+  definitions: string;
+  drawing: Drawing;
+}
+
+const Block = memo(
+  function Block({ token, drawing }: BlockProps) {
+    drawing.renderer.startBlock(token);
+    return <>{drawing.parser.parse([token])}</>;
+  },
+  (a, b) => a.raw === b.raw && a.definitions === b.definitions && a.drawing === b.drawing,
+);
+
+/**
+ * An answer drawn from its Markdown, block by block: while it grows, only its last, open block is
+ * parsed and drawn again; the finished ones keep their elements.
+ */
+export function RichMarkdown({ text, fontSize, lineHeight, color, selectable }: RichMarkdownProps) {
+  const rtl = useMemo(() => isRtlText(text), [text]);
+  const drawing = useMemo<Drawing>(() => {
+    const renderer = new RichRenderer({ base: { fontSize, lineHeight, color }, rtl, selectable });
+    return { renderer, parser: new Parser({ styles: getStyles(markedStyles({ fontSize, lineHeight, color }), 'light'), renderer }) };
+  }, [fontSize, lineHeight, color, rtl, selectable]);
+  // each text is split from the split of the one before
+  const split = useMemo(() => blockSplitter(), []);
+  const { blocks, definitions } = useMemo(() => split(text), [split, text]);
+  return (
+    <View style={layout.body}>
+      {blocks.map((token, i) => (token.type === 'space' || token.type === 'def' ? null : <Block key={i} token={token} raw={token.raw} definitions={definitions} drawing={drawing} />))}
+    </View>
+  );
+}
+
+const layout = StyleSheet.create({
+  body: { rowGap: 8 },
+});
+
+export const markdownStack: MarkdownStack = { RichMarkdown, lexer };
