@@ -227,6 +227,16 @@ const suites = [
     },
   },
   {
+    name: 'prebuild',
+    // the native projects a fresh clone would generate, development and release
+    async run() {
+      const r = await exec('node', [join(root, 'scripts', 'check-prebuild.mjs')]);
+      const m = /^prebuild checks: (\d+) passed, (\d+) failed/m.exec(r.out);
+      if (!m) return { passed: 0, failed: 1 };
+      return { passed: Number(m[1]), failed: Number(m[2]) + (r.code !== 0 && m[2] === '0' ? 1 : 0) };
+    },
+  },
+  {
     name: 'service',
     async run() {
       if (!existsSync(join(root, 'service', 'test'))) return { passed: 0, failed: 0 };
