@@ -11,6 +11,10 @@ function scriptsOf(page: Page): string[] {
   return names;
 }
 
+// the runtime and the code the lazily loaded pages share load with the entry
+const ALWAYS = new Set(['index', '__common', '__expo-metro-runtime']);
+const optional = (name: string) => !ALWAYS.has(name);
+
 test.describe('start-up', () => {
   test('the page paints its launch frame before the script runs; the first screen replaces it', async ({ page }) => {
     await page.route('**/_expo/static/js/**', (r) => r.abort());
@@ -46,7 +50,7 @@ test.describe('start-up', () => {
     await page.goto('/');
     await expect(page.getByRole('button', { name: 'Continue' }).first()).toBeVisible();
     await page.waitForLoadState('networkidle');
-    expect(scripts).toEqual(['index']);
+    expect(scripts.filter(optional)).toEqual([]);
   });
 });
 
@@ -71,6 +75,6 @@ test.describe('start-up in German', () => {
     await expect(page.getByRole('button', { name: 'Weiter' }).first()).toBeVisible();
     await page.waitForLoadState('networkidle');
     expect(continueTexts).toEqual(['Weiter']);
-    expect(scripts.sort()).toEqual(['index', 'intl_de']);
+    expect(scripts.filter(optional)).toEqual(['intl_de']);
   });
 });
