@@ -19,8 +19,8 @@ export interface SpeakAlertState {
 }
 
 /**
- * The voice sheet's logic: one spoken sentence becomes text. Each tap on "Click to talk" starts a
- * session of its own; the events of an earlier one change nothing.
+ * The voice sheet's logic: one spoken sentence becomes text. Each tap on "Click to talk" starts its own
+ * recognition session; the events of an earlier one change nothing.
  */
 export class SpeakAlertController extends StateController<SpeakAlertState> {
   private open = false;
