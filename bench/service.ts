@@ -203,6 +203,8 @@ async function runPassThroughChild(): Promise<void> {
  */
 async function runUpstreamChild(): Promise<void> {
   if (cluster.isPrimary) {
+    // the workers accept their connections themselves, not through this process
+    cluster.schedulingPolicy = cluster.SCHED_NONE;
     for (let i = 0; i < UPSTREAM_WORKERS; i += 1) cluster.fork();
     const ports = await Promise.all(Object.values(cluster.workers ?? {}).map((w) => new Promise<number>((resolve) => {
       w!.once('listening', (address) => resolve(address.port));

@@ -21,7 +21,9 @@ if (build.status !== 0) {
 if ((build.stdout ?? '').includes('Building the web app')) console.log('Web app built into app/dist.');
 
 const READY = /^Mirelo service ready\. Open \S+/;
-const service = spawn('npm', ['start', '-w', 'service', '--silent'], { cwd: root, stdio: ['inherit', 'pipe', 'inherit'] });
+// the service's output reaches the terminal through this process, so it is told whether there is one
+const env = { ...process.env, MIRELO_LOG_FORMAT: process.env.MIRELO_LOG_FORMAT ?? (process.stdout.isTTY ? 'text' : 'json') };
+const service = spawn('npm', ['start', '-w', 'service', '--silent'], { cwd: root, env, stdio: ['inherit', 'pipe', 'inherit'] });
 let ready = false;
 let pending = '';
 service.stdout.setEncoding('utf8');
