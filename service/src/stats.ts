@@ -33,22 +33,26 @@ export class TrafficStats {
   }
 }
 
-const LABELS: Array<[string, string]> = [
-  ['requests', 'requests'],
-  ['answers', 'answers'],
-  ['unfinished', 'unfinished'],
-  ['capped', 'capped'],
-  ['refused', 'refused'],
-  ['limited', 'rate-limited'],
-  ['failed', 'failed'],
-  ['upstreamFailures', 'upstream failures'],
+/** Each count with its word for one and for more. */
+const LABELS: Array<[string, string, string]> = [
+  ['requests', 'request', 'requests'],
+  ['answers', 'answer', 'answers'],
+  ['unfinished', 'unfinished', 'unfinished'],
+  ['capped', 'capped', 'capped'],
+  ['refused', 'refused', 'refused'],
+  ['limited', 'rate-limited', 'rate-limited'],
+  ['failed', 'failed', 'failed'],
+  ['upstreamFailures', 'upstream failure', 'upstream failures'],
 ];
 
 /** One summary as a person reads it, e.g. "21:04:00 traffic in the last 60 s: 12 requests, 3 answers, ...". */
 export function summaryText(counts: Record<string, number>, open: number, periodMs: number | null, at = new Date()): string {
   const time = at.toTimeString().slice(0, 8);
   const span = periodMs === null ? 'since the last summary' : `in the last ${periodMs % 60_000 === 0 ? `${periodMs / 60_000} min` : `${Math.round(periodMs / 1000)} s`}`;
-  const parts = LABELS.map(([key, label]) => `${counts[key] ?? 0} ${label}`);
+  const parts = LABELS.map(([key, one, more]) => {
+    const n = counts[key] ?? 0;
+    return `${n} ${n === 1 ? one : more}`;
+  });
   return `${time} traffic ${span}: ${parts.join(', ')}; ${open} open stream${open === 1 ? '' : 's'}`;
 }
 

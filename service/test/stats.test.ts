@@ -14,6 +14,7 @@ describe('the traffic summary', () => {
     );
     assert.match(summaryText(COUNTS, 1, 15_000, at), /in the last 15 s: .*; 1 open stream$/);
     assert.match(summaryText(COUNTS, 0, null, at), /traffic since the last summary: /);
+    assert.match(summaryText({ requests: 1, answers: 1, upstreamFailures: 1 }, 0, null, at), /: 1 request, 1 answer, 0 unfinished, .*, 1 upstream failure; 0 open streams$/);
   });
 
   const cases = [
