@@ -515,7 +515,9 @@ async function round(side: Side, n: number, processes: number, paceMs: number, c
     await Promise.all(clients.map((c) => request(c, { type: 'go', rampMs: 0 }, 'results')));
     await Promise.all(clients.map((c) => request(c, { type: 'forget' }, 'results')));
     await prepare(shares(n, clients.length, false));
-    // what the sign-ins left behind (the log, timers) settles before the count starts
+    // a phone signs in long before it asks: every stream opens its own connection, on every side
+    await Promise.all(clients.map((c) => request(c, { type: 'forget' }, 'results')));
+    // what the sign-ins left behind (closing sockets, the log) settles before the count starts
     await sleep(500);
     const before = await Promise.all(servers.map((s) => request(s.child, { type: 'begin' }, 'usage')));
     const parts = await Promise.all(clients.map((c) => request(c, { type: 'go', rampMs: paceMs }, 'results')));
