@@ -59,6 +59,10 @@ type Delta = { choices?: Array<{ delta?: { content?: unknown }; finish_reason?: 
  * Ollama), over a plain node:http(s) request on kept-alive connections, its event stream read by
  * SseReader. The idle limit counts from the last chunk that arrived. An answer is whole only when the
  * stream said so: `[DONE]`, or a `finish_reason` before a clean end.
+ *
+ * Cost (bench:service): about what a bare pass-through spends per stream. Half of either is socket
+ * writes, one per piece; what this path adds (Fastify, the stored turn and answer row, the resumable
+ * answer, more garbage) is about paid for by SseReader, which costs a third of eventsource-parser.
  */
 export class OpenAiBackend implements ModelBackend {
   readonly name = 'openai';
