@@ -13,9 +13,18 @@ export function ensureInstalled() {
   if (!stale) return;
   console.log('Installing packages (about 1,300 on a fresh clone; this takes a few minutes)...');
   const args = existsSync(lock) ? ['ci', '--no-audit', '--no-fund'] : ['install', '--no-audit', '--no-fund'];
-  const r = spawnSync('npm', args, { cwd: root, stdio: 'inherit' });
+  // npm's warnings (engine ranges, install scripts) mean nothing to someone starting the app: they are
+  // kept back and shown only when the install fails
+  const r = spawnSync('npm', [...args, '--no-progress'], {
+    cwd: root,
+    encoding: 'utf8',
+    stdio: ['ignore', 'pipe', 'pipe'],
+    maxBuffer: 256 * 1024 * 1024,
+  });
   if (r.status !== 0) {
-    console.error('npm install failed');
+    process.stdout.write(r.stdout ?? '');
+    process.stderr.write(r.stderr ?? '');
+    console.error(`npm ${args[0]} failed${r.error ? ` (${r.error.message})` : ''}`);
     process.exit(r.status ?? 1);
   }
 }

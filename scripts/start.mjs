@@ -2,6 +2,7 @@
 // The web build's own listing is kept back (shown only if the build fails), so the last line
 // printed is the one with the address to open.
 import { spawn, spawnSync } from 'node:child_process';
+import { join } from 'node:path';
 
 import { ensureInstalled, root } from './ensureInstalled.mjs';
 
@@ -21,7 +22,10 @@ if (build.status !== 0) {
 if ((build.stdout ?? '').includes('Building the web app')) console.log('Web app built into app/dist.');
 
 const READY = /^Mirelo service ready\. Open \S+/;
-const service = spawn('npm', ['start', '-w', 'service', '--silent'], { cwd: root, stdio: ['inherit', 'pipe', 'inherit'] });
+// the service's output reaches the terminal through this process, so it is told whether there is one
+const env = { ...process.env, MIRELO_LOG_FORMAT: process.env.MIRELO_LOG_FORMAT ?? (process.stdout.isTTY ? 'text' : 'json') };
+// the service itself, not through npm: a SIGTERM sent here then reaches it (npm would die and leave it running)
+const service = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], { cwd: join(root, 'service'), env, stdio: ['inherit', 'pipe', 'inherit'] });
 let ready = false;
 let pending = '';
 service.stdout.setEncoding('utf8');

@@ -52,6 +52,8 @@ export interface ServiceConfig {
   answerRetentionMs: number;
   /** How often a summary of the traffic is logged at info level; 0 never. */
   logSummaryMs: number;
+  /** How the traffic summary is written: a plain line, a JSON log line, or plain only on a terminal. */
+  logFormat: LogFormat;
   /** Folder of the app's web export; null or a missing folder disables static serving. */
   webDir: string | null;
   contentDir: string;
@@ -168,6 +170,17 @@ function parseTrustProxy(raw: string): string[] {
   return entries;
 }
 
+export const LOG_FORMATS = ['auto', 'text', 'json'] as const;
+export type LogFormat = (typeof LOG_FORMATS)[number];
+
+function logFormat(env: Env): LogFormat {
+  const raw = text(env, 'MIRELO_LOG_FORMAT', 'auto').toLowerCase();
+  if (!(LOG_FORMATS as readonly string[]).includes(raw)) {
+    throw new StartupError(`MIRELO_LOG_FORMAT must be "auto", "text" or "json", got "${raw}"`);
+  }
+  return raw as LogFormat;
+}
+
 /**
  * Builds the configuration from environment variables (and CLI flags when given).
  * Every setting has a safe default: loopback only, offline model, no CORS, faults off.
@@ -207,6 +220,7 @@ export function loadConfig(env: Env = process.env, argv: readonly string[] = [])
     drainGraceMs: int(env, 'MIRELO_DRAIN_GRACE_MS', 25_000),
     answerRetentionMs: int(env, 'MIRELO_ANSWER_RETENTION_MS', 86_400_000),
     logSummaryMs: int(env, 'MIRELO_LOG_SUMMARY_MS', 60_000),
+    logFormat: logFormat(env),
     webDir,
     contentDir: path.join(serviceRoot, 'content'),
     assetsDir: path.join(serviceRoot, 'assets'),

@@ -20,7 +20,7 @@ import { FailureLog } from './failureLog.ts';
 import { healthRoutes } from './routes/health.ts';
 import { StreamRegistry, type Services } from './routes/services.ts';
 import { webRoutes } from './routes/web.ts';
-import { TrafficStats } from './stats.ts';
+import { summaryWriter, TrafficStats } from './stats.ts';
 import { ANSWER_ID_HEADER } from './stream.ts';
 import { isStoreUnavailable, openStore, shownUrl, type ConversationStore } from './store/index.ts';
 
@@ -142,6 +142,11 @@ function isEnvelope(payload: unknown): boolean {
   }
 }
 
+/** The start-up prints its own ready lines, with the address to open; Fastify's JSON line would sit among them. */
+class ServiceLogController extends LogController {
+  override serverListening(): void {}
+}
+
 function buildApp(cfg: ServiceConfig): FastifyInstance {
   const trusted = proxyMatcher(cfg.trustProxy);
   return Fastify({
@@ -149,7 +154,7 @@ function buildApp(cfg: ServiceConfig): FastifyInstance {
       ? false
       : { level: cfg.logLevel, ...(cfg.logStream ? { stream: cfg.logStream } : {}) },
     // a line per request costs more than the request itself; a periodic summary is logged instead
-    logController: new LogController({ disableRequestLogging: true }),
+    logController: new ServiceLogController({ disableRequestLogging: true }),
     // no request is logged line by line, so no request needs a logger of its own
     childLoggerFactory: (logger) => logger,
     bodyLimit: cfg.bodyLimit,
@@ -274,10 +279,12 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServi
   const stats = new TrafficStats();
   const storeFailures = new FailureLog(app.log, 'database unavailable; requests get 503 meanwhile');
   const svc: Services = { cfg, store, content, backend, streams, stats, answers, storeFailures };
+  // a test's own log stream gets every line as JSON
+  const writeSummary = summaryWriter(cfg.logStream ? 'json' : cfg.logFormat, cfg.logLevel, app.log);
   const summary = cfg.logSummaryMs > 0
     ? setInterval(() => {
       const counts = stats.take();
-      if (counts) app.log.info({ ...counts, open: streams.size, periodMs: cfg.logSummaryMs }, 'traffic summary');
+      if (counts) writeSummary(counts, streams.size, cfg.logSummaryMs);
     }, cfg.logSummaryMs).unref()
     : null;
   const stopShared = async (): Promise<void> => {
@@ -403,7 +410,7 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServi
         await streams.drain(closeOpts.graceMs ?? cfg.drainGraceMs);
         await app.close();
         const counts = stats.take();
-        if (counts) app.log.info({ ...counts, open: streams.size }, 'traffic summary');
+        if (counts) writeSummary(counts, streams.size, null);
         await stopShared();
       })();
       return closing;

@@ -1,6 +1,5 @@
 import type { ServerResponse } from 'node:http';
 import type { OutgoingHttpHeaders } from 'node:http';
-import { setTimeout as sleep } from 'node:timers/promises';
 
 export const STREAM_HEADERS: OutgoingHttpHeaders = {
   'content-type': 'text/event-stream; charset=utf-8',
@@ -43,7 +42,6 @@ export class StreamWriter {
   private issued = 0;
   private flushed = 0;
   private whenFlushed: (() => void) | null = null;
-  private readonly closed: Promise<void>;
   private readonly onFlushed = (): void => {
     this.flushed += 1;
     if (this.flushed === this.issued && this.whenFlushed) {
@@ -59,9 +57,7 @@ export class StreamWriter {
     private readonly markerGapMs: number,
     /** told when the head goes out */
     private readonly onStart?: () => void,
-  ) {
-    this.closed = new Promise<void>((resolve) => res.once('close', () => resolve()));
-  }
+  ) {}
 
   get open(): boolean {
     return !this.res.destroyed && !this.res.writableEnded;
@@ -94,11 +90,17 @@ export class StreamWriter {
     return this.res.writableNeedDrain ? this.drained() : undefined;
   }
 
-  /** Resolves once every write so far has left for the socket. */
-  private allFlushed(): Promise<void> {
-    if (this.flushed >= this.issued) return Promise.resolve();
+  /** Resolves once every write so far has left for the socket, or the response has closed. */
+  private allFlushed(): Promise<void> | undefined {
+    if (this.flushed >= this.issued || this.res.destroyed) return undefined;
     return new Promise<void>((resolve) => {
-      this.whenFlushed = resolve;
+      const done = (): void => {
+        this.whenFlushed = null;
+        this.res.off('close', done);
+        resolve();
+      };
+      this.whenFlushed = done;
+      this.res.once('close', done);
     });
   }
 
@@ -119,9 +121,11 @@ export class StreamWriter {
 
   /** Lets the previous write leave the socket, then waits a little more. */
   async pause(ms = this.markerGapMs): Promise<void> {
-    await Promise.race([this.allFlushed(), this.closed]);
-    if (ms > 0) await sleep(ms);
-    else await new Promise<void>((resolve) => setImmediate(resolve));
+    await this.allFlushed();
+    await new Promise<void>((resolve) => {
+      if (ms > 0) setTimeout(resolve, ms);
+      else setImmediate(resolve);
+    });
   }
 
   /**

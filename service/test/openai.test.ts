@@ -217,6 +217,46 @@ describe('the upstream stream under limits', () => {
     }
   });
 
+  test('an upstream stream is a whole answer only when it says so: [DONE] or a finish_reason', async () => {
+    const ev = (content: string, finish: string | null = null) =>
+      `data: {"choices":[{"index":0,"delta":{"content":${JSON.stringify(content)}},"finish_reason":${JSON.stringify(finish)}}]}\n\n`;
+    const text = ev('Half ') + ev('an answer');
+    const cases = [
+      { name: 'both', stream: `${text}${ev('', 'stop')}data: [DONE]\n\n`, whole: true },
+      { name: '[DONE] alone', stream: `${text}data: [DONE]\n\n`, whole: true },
+      { name: 'a finish_reason alone', stream: `${text}${ev('', 'length')}`, whole: true },
+      { name: 'the finish_reason with the last text', stream: ev('Half ') + ev('an answer', 'stop'), whole: true },
+      { name: 'neither', stream: text, whole: false },
+      { name: 'a null finish_reason', stream: `${text}${ev('', null)}`, whole: false },
+    ];
+    const svc = await startTest({ backend: 'openai', llm: { ...LLM, baseUrl: upstream.url } });
+    try {
+      for (const c of cases) {
+        upstream.reset('raw');
+        upstream.rawChunkSize = 64 * 1024;
+        upstream.rawStream = c.stream;
+        const res = await rawRequest(svc.url, 'POST', '/completions/gpt4v1/stream/app', appBody(`question ${c.name}`));
+        assert.equal(res.status, 200, c.name);
+        assert.equal(res.complete, true, `${c.name}: the reply ends cleanly`);
+        const { answer, handle } = readAnswer(res.reads);
+        assert.equal(answer, 'Half an answer', c.name);
+        assert.equal(handle !== null, c.whole, `${c.name}: ${c.whole ? 'ends with' : 'ends without'} the marker`);
+        if (!c.whole) {
+          // not stored: the next question on this thread cannot continue from it
+          const db = new Database(path.join(svc.dir, 'test.db'), { readonly: true });
+          try {
+            const row = db.prepare('SELECT count(*) AS n FROM turns WHERE question = ?').get(`question ${c.name}`) as { n: number };
+            assert.equal(row.n, 0, `${c.name}: not stored as a turn`);
+          } finally {
+            db.close();
+          }
+        }
+      }
+    } finally {
+      await svc.close();
+    }
+  });
+
   test('server-sent events are read by the standard rules, whatever the chunking', async () => {
     const ev = (content: string) => `{"choices":[{"delta":{"content":${JSON.stringify(content)}}}]}`;
     // CRLF and CR line ends, a comment, another event type, data over two lines, a multi-byte character

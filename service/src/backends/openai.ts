@@ -1,10 +1,12 @@
 import http from 'node:http';
 import https from 'node:https';
-import { createParser, type EventSourceMessage } from 'eventsource-parser';
+import { urlToHttpOptions } from 'node:url';
 import type { LlmConfig } from '../config.ts';
+import { SseReader } from './sse.ts';
 import type { ModelBackend, ModelRequest, PieceSink } from './types.ts';
 
-export type UpstreamFailure = 'status' | 'timeout' | 'idle' | 'network' | 'protocol';
+/** `incomplete`: the reply ended cleanly but said neither `[DONE]` nor why the answer finished. */
+export type UpstreamFailure = 'status' | 'timeout' | 'idle' | 'network' | 'protocol' | 'incomplete';
 
 /**
  * A failed upstream call, described by status, code and type only: its message texts may echo the
@@ -50,16 +52,23 @@ async function readErrorBody(res: http.IncomingMessage): Promise<{ code?: string
   }
 }
 
-type Delta = { choices?: Array<{ delta?: { content?: unknown } }>; error?: { code?: unknown; type?: unknown } };
+type Delta = { choices?: Array<{ delta?: { content?: unknown }; finish_reason?: unknown }>; error?: { code?: unknown; type?: unknown } };
 
 /**
  * Any chat-completions server that speaks OpenAI's streaming format (OpenAI, vLLM, llama.cpp,
  * Ollama), over a plain node:http(s) request on kept-alive connections, its event stream read by
- * eventsource-parser. The idle limit counts from the last chunk that arrived.
+ * SseReader. The idle limit counts from the last chunk that arrived. An answer is whole only when the
+ * stream said so: `[DONE]`, or a `finish_reason` before a clean end.
+ *
+ * Cost (bench:service): about what a bare pass-through spends per stream. Half of either is socket
+ * writes, one per piece; what this path adds (Fastify, the stored turn and answer row, the resumable
+ * answer, more garbage) is about paid for by SseReader, which costs a third of eventsource-parser.
  */
 export class OpenAiBackend implements ModelBackend {
   readonly name = 'openai';
   private readonly url: URL;
+  /** the request's options from the URL, worked out once rather than per answer */
+  private readonly target: http.RequestOptions;
   private readonly client: typeof http | typeof https;
   private readonly agent: http.Agent;
   private readonly auth: string;
@@ -70,6 +79,7 @@ export class OpenAiBackend implements ModelBackend {
     this.client = secure ? https : http;
     const options = { keepAlive: true, keepAliveMsecs: 10_000, scheduling: 'lifo' as const };
     this.agent = secure ? new https.Agent(options) : new http.Agent(options);
+    this.target = { ...urlToHttpOptions(this.url), method: 'POST', agent: this.agent };
     this.auth = `Bearer ${cfg.apiKey}`;
   }
 
@@ -85,9 +95,8 @@ export class OpenAiBackend implements ModelBackend {
       stream: true,
       ...(this.cfg.maxTokens > 0 ? { max_tokens: this.cfg.maxTokens } : {}),
     });
-    const request = this.client.request(this.url, {
-      method: 'POST',
-      agent: this.agent,
+    const request = this.client.request({
+      ...this.target,
       headers: {
         'content-type': 'application/json',
         'content-length': Buffer.byteLength(body),
@@ -171,64 +180,63 @@ export class OpenAiBackend implements ModelBackend {
 
   /**
    * Passes the event stream's texts to the sink as its chunks arrive, on the response's own events:
-   * no promise per chunk. Resolves at the stream's end or when the sink stops it.
+   * no promise per chunk. Resolves at the stream's end or when the sink stops it; a clean end that
+   * never said the answer was finished rejects.
    */
   private relay(res: http.IncomingMessage, sink: PieceSink, watch: { since: number }): Promise<'done' | 'ended' | 'stopped'> {
     return new Promise((resolve, reject) => {
-      const texts: string[] = [];
+      // what arrived together goes on together
+      let out = '';
       let done = false;
+      let finished = false;
       let settled = false;
       let bad: UpstreamError | null = null;
-      let sinceEvent = 0;
       const finish = (how: 'done' | 'ended' | 'stopped' | Error): void => {
         if (settled) return;
         settled = true;
         if (how instanceof Error) reject(how);
         else resolve(how);
       };
-      const parser = createParser({
-        onEvent(event: EventSourceMessage) {
-          sinceEvent = 0;
-          if (done || bad) return;
-          if (event.data.trim() === '[DONE]') {
-            done = true;
-            return;
-          }
-          let parsed: Delta;
-          try {
-            parsed = JSON.parse(event.data) as Delta;
-          } catch {
-            bad = new UpstreamError('protocol');
-            return;
-          }
-          if (parsed?.error) {
-            bad = new UpstreamError('status', undefined, token(parsed.error.code), token(parsed.error.type));
-            return;
-          }
-          const text = parsed?.choices?.[0]?.delta?.content;
-          if (typeof text === 'string' && text !== '') texts.push(text);
-        },
+      const reader = new SseReader((data) => {
+        if (done || bad) return;
+        // the marker, with any whitespace around it; anything else starting with "[" is not JSON either
+        if (data.charCodeAt(0) !== 123 && data.trim() === '[DONE]') {
+          done = true;
+          return;
+        }
+        let parsed: Delta;
+        try {
+          parsed = JSON.parse(data) as Delta;
+        } catch {
+          bad = new UpstreamError('protocol');
+          return;
+        }
+        if (parsed?.error) {
+          bad = new UpstreamError('status', undefined, token(parsed.error.code), token(parsed.error.type));
+          return;
+        }
+        const choice = parsed?.choices?.[0];
+        const text = choice?.delta?.content;
+        if (typeof text === 'string' && text !== '') out = out === '' ? text : out + text;
+        if (typeof choice?.finish_reason === 'string' && choice.finish_reason !== '') finished = true;
       });
-      res.setEncoding('utf8');
-      res.on('data', (chunk: string) => {
+      const onData = (chunk: string): void => {
         watch.since = Date.now();
         // read to the end even after [DONE], so the connection can be used again
         if (settled || done) return;
-        sinceEvent += chunk.length;
-        if (sinceEvent > MAX_EVENT_CHARS) bad = new UpstreamError('protocol');
-        else parser.feed(chunk);
+        reader.feed(chunk);
+        if (bad === null && reader.sinceEvent > MAX_EVENT_CHARS) bad = new UpstreamError('protocol');
         if (bad) {
           finish(bad);
           return;
         }
-        if (texts.length === 0) {
+        if (out === '') {
           if (done) finish('done');
           return;
         }
-        // what arrived together goes on together
-        const out = texts.length === 1 ? texts[0] : texts.join('');
-        texts.length = 0;
-        const taken = sink(out);
+        const text = out;
+        out = '';
+        const taken = sink(text);
         if (taken === false) {
           finish('stopped');
         } else if (taken instanceof Promise) {
@@ -242,8 +250,10 @@ export class OpenAiBackend implements ModelBackend {
         } else if (done) {
           finish('done');
         }
-      });
-      res.on('end', () => finish('ended'));
+      };
+      res.setEncoding('utf8');
+      res.on('data', onData);
+      res.on('end', () => finish(done || finished ? 'ended' : new UpstreamError('incomplete')));
       res.on('error', (err) => finish(err));
       res.on('close', () => {
         if (!res.complete) finish(new UpstreamError('network'));

@@ -57,14 +57,15 @@ async function streamAnswer(
   job: AnswerJob,
   kept: Answer | null,
   modelSignal: AbortSignal,
-  clientSignal: AbortSignal,
+  /** only for the test faults, which tell the client's leaving from the model's stop */
+  clientSignal: AbortSignal | null,
 ): Promise<void> {
   const { cfg, store, backend, stats } = svc;
   const { fault } = job;
   const streamHeaders = kept ? { ...headers, ...STREAM_HEADERS, [ANSWER_ID_HEADER]: kept.id } : { ...headers, ...STREAM_HEADERS };
   const writer = new StreamWriter(res, streamHeaders, cfg.markerGapMs, kept ? () => kept.announce() : undefined);
   const stopped = (): boolean => kept?.stopRequested === true;
-  const faulty: FaultStream | null = fault === null ? null : {
+  const faulty: FaultStream | null = fault === null || clientSignal === null ? null : {
     res, writer, headers, signal: modelSignal, clientSignal, stopped,
     detachable: kept !== null,
     // a held answer is still an answer: it may not outlive its own keeping
@@ -97,25 +98,20 @@ async function streamAnswer(
   let capped = false;
   let faultStopped = false;
   const cap = cfg.maxAnswerChars;
-  // a flag, so the check per piece reads a variable rather than the signal
-  let halted = modelSignal.aborted;
-  modelSignal.addEventListener('abort', () => {
-    halted = true;
-  }, { once: true });
   const faultPiece = async (part: string): Promise<boolean> => {
     await pacePiece(fault, faulty!);
-    if (halted) return false;
+    if (modelSignal.aborted) return false;
     pieces += 1;
     take(part);
     capped = length() >= cap;
     faultStopped = await writePiece(fault, pieces, part, faulty!);
-    return !faultStopped && !capped && !halted;
+    return !faultStopped && !capped && !modelSignal.aborted;
   };
   // what the model produces goes straight on to the socket (and to any pick-up); `false` stops the
   // model, and what was sent is then a whole answer (the cap, a stop) or the fault's doing. A client
   // that has left holds nothing back: a kept answer goes on at the model's pace.
   const sink: PieceSink = (raw) => {
-    if (halted) return false;
+    if (modelSignal.aborted) return false;
     const part = cut(raw, cap - length());
     if (part === '') {
       capped = length() >= cap;
@@ -187,16 +183,17 @@ async function runStream(svc: Services, req: FastifyRequest, reply: FastifyReply
   const res = reply.raw;
   const kept = svc.answers.begin(turnOwner(job.owner));
   const model = kept?.model ?? new AbortController();
-  const client = new AbortController();
+  // a signal costs enough to make only where something listens to it
+  const client = job.fault === null ? null : new AbortController();
   res.on('close', () => {
     if (res.writableFinished) return;
-    client.abort();
+    client?.abort();
     // an answer that is not kept ends with its connection
     if (!kept) model.abort();
   });
   // CORS and other hook headers were set on the reply, which a hijacked response does not send
   const headers = reply.getHeaders() as OutgoingHttpHeaders;
-  const work = streamAnswer(svc, req.log, res, headers, job, kept, model.signal, client.signal).catch((err: unknown) => {
+  const work = streamAnswer(svc, req.log, res, headers, job, kept, model.signal, client?.signal ?? null).catch((err: unknown) => {
     svc.stats.failed += 1;
     const down = isStoreUnavailable(err);
     if (down) svc.storeFailures.note(err);
