@@ -13,8 +13,10 @@ import { fileURLToPath } from 'node:url';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const appDir = join(root, 'app');
-const expoCli = createRequire(join(appDir, 'package.json')).resolve('expo/bin/cli');
-const autolinkingCli = createRequire(createRequire(join(appDir, 'package.json')).resolve('expo/package.json')).resolve('expo-modules-autolinking/bin/expo-modules-autolinking.js');
+// resolved when used: the test command imports this file before it installs the packages
+const fromApp = () => createRequire(join(appDir, 'package.json'));
+const expoCli = () => fromApp().resolve('expo/bin/cli');
+const autolinkingCli = () => createRequire(fromApp().resolve('expo/package.json')).resolve('expo-modules-autolinking/bin/expo-modules-autolinking.js');
 
 // Any https address will do: a release build only needs one.
 const RELEASE_API_BASE = 'https://service.example.org';
@@ -38,7 +40,7 @@ function baseEnv(variant) {
 }
 
 function exportBundle({ platform, variant }, outDir, workers) {
-  const args = [expoCli, 'export', '--platform', platform, '--output-dir', outDir, '--source-maps', 'external', '--max-workers', String(workers)];
+  const args = [expoCli(), 'export', '--platform', platform, '--output-dir', outDir, '--source-maps', 'external', '--max-workers', String(workers)];
   if (variant === 'development') args.push('--dev');
   return new Promise((resolve) => {
     const child = spawn(process.execPath, args, { cwd: appDir, env: baseEnv(variant), stdio: ['ignore', 'pipe', 'pipe'] });
@@ -68,7 +70,7 @@ function nativeFiles(dir, exts, out = []) {
  */
 function linkedNative(platform) {
   const run = (args) => {
-    const r = spawnSync(process.execPath, [autolinkingCli, ...args, '--json'], { cwd: appDir, encoding: 'utf8', maxBuffer: 64 << 20 });
+    const r = spawnSync(process.execPath, [autolinkingCli(), ...args, '--json'], { cwd: appDir, encoding: 'utf8', maxBuffer: 64 << 20 });
     if (r.status !== 0) throw new Error(`expo-modules-autolinking ${args.join(' ')} failed: ${r.stderr}`);
     return JSON.parse(r.stdout);
   };
