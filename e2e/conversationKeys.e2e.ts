@@ -56,11 +56,11 @@ test.describe('the conversation from the keyboard', () => {
       const bubble = page.getByTestId(id);
       await bubble.focus();
       await expect(bubble).toBeFocused();
-      const scrolled = await page.getByTestId('chat-list-scroll').evaluate((el) => el.scrollTop);
+      const at = (await bubble.boundingBox())!.y;
       await page.keyboard.press(key === ' ' ? 'Space' : key);
       await expect(panel(page)).toBeVisible();
       // Space did not scroll the conversation instead
-      expect(await page.getByTestId('chat-list-scroll').evaluate((el) => el.scrollTop)).toBeCloseTo(scrolled, 0);
+      expect((await bubble.boundingBox())!.y).toBeCloseTo(at, 0);
       await page.getByTestId('overlay-barrier').click({ position: { x: 5, y: 5 } });
       await expect(panel(page)).toHaveCount(0);
     }
@@ -89,13 +89,15 @@ test.describe('a long conversation', () => {
     const records = storedConversation(1000, (i) => `Question ${i}`, (i) => `Answer ${i}`);
     await openChat(page, records);
     await expect(page.getByTestId('bubble-answer-999')).toBeVisible();
-    const scroller = page.getByTestId('chat-list-scroll');
-    for (let i = 0; i < 40 && (await page.getByTestId('bubble-question-0').count()) === 0; i++) {
-      await scroller.evaluate((el) => el.scrollTo({ top: 0 }));
-      await page.waitForTimeout(150);
+    const box = (await page.getByTestId('chat-list').boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    // the reader scrolls all the way up: older messages keep joining until the first
+    for (let i = 0; i < 200 && !(await page.getByTestId('bubble-question-0').isVisible()); i++) {
+      await page.mouse.wheel(0, -4000);
+      await page.waitForTimeout(50);
     }
-    await scroller.evaluate((el) => el.scrollTo({ top: 0 }));
     await expect(page.getByTestId('bubble-question-0')).toBeVisible();
+    await expect(page.getByTestId('bubble-question-0')).toContainText('Question 0');
     await expect(page.getByRole('button', { name: 'Jump to the latest' })).toBeVisible();
     await page.getByTestId('bubble-question-0').click();
     await page.getByRole('button', { name: 'Delete', exact: true }).click();

@@ -185,6 +185,12 @@ const BubbleListBody = memo(function BubbleListBody<R extends BubbleRecord>(prop
     [setAtEnd, toEnd, latest],
   );
 
+  // Older records join when the reader scrolls up to the top of what is drawn; not for the list's
+  // own moves (the first layout starts at the top before it shows the end).
+  const reachedTop = useCallback(() => {
+    if (!atEnd.current) older();
+  }, [older]);
+
   useImperativeHandle(
     listRef,
     () => ({
@@ -272,7 +278,7 @@ const BubbleListBody = memo(function BubbleListBody<R extends BubbleRecord>(prop
           maintainScrollAtEnd={KEEP_END}
           maintainScrollAtEndThreshold={FOLLOW_THRESHOLD}
           onScroll={onListScroll}
-          onStartReached={first > 0 ? older : undefined}
+          onStartReached={first > 0 ? reachedTop : undefined}
           maintainVisibleContentPosition={KEEP_VISIBLE}
           scrollEventThrottle={16}
           keyboardShouldPersistTaps="handled"

@@ -32,6 +32,16 @@ function list(records: BubbleRecord[], version: number, extra: { onTapBubble?: (
 
 beforeEach(() => mockScrollToEnd.mockClear());
 
+const scrolled = (y: number) => ({ nativeEvent: { contentOffset: { x: 0, y }, contentSize: { width: 390, height: 30000 }, layoutMeasurement: { width: 390, height: 700 } } });
+/** The reader scrolls up to the top of what is drawn. */
+async function readerReachesTop() {
+  await act(async () => {
+    mockList.props.onScroll(scrolled(29300));
+    mockList.props.onScroll(scrolled(0));
+    mockList.props.onStartReached({ distanceFromStart: 0 });
+  });
+}
+
 describe('a long conversation is drawn from its newest records', () => {
   test.each([50, 5000, 20000])('%i records: at most the window is handed to the list, each row knows its place in the whole', async (n) => {
     const records = conversation(n);
@@ -55,17 +65,23 @@ describe('a long conversation is drawn from its newest records', () => {
     expect(taps).toEqual([19851]);
   });
 
+  test('the list reaching its top by itself (its first layout) draws nothing older', async () => {
+    await render(list(conversation(1000), 0));
+    await act(async () => mockList.props.onStartReached({ distanceFromStart: 0 }));
+    expect(drawn()).toHaveLength(LIST_WINDOW);
+  });
+
   test('reaching the top draws older records, keeping the keys of those already drawn, down to the first', async () => {
     const records = conversation(450);
     await render(list(records, 0));
     expect(keys()[0]).toBe('250');
     const before = keys();
-    await act(async () => mockList.props.onStartReached({ distanceFromStart: 0 }));
+    await readerReachesTop();
     expect(drawn()).toHaveLength(300);
     expect(keys().slice(100)).toEqual(before);
     expect(screen.getByTestId('under-150')).toHaveTextContent('message 150');
-    await act(async () => mockList.props.onStartReached({ distanceFromStart: 0 }));
-    await act(async () => mockList.props.onStartReached({ distanceFromStart: 0 }));
+    await readerReachesTop();
+    await readerReachesTop();
     expect(drawn()).toHaveLength(450);
     expect(drawn()[0]).toBe(records[0]);
     expect(mockList.props.onStartReached).toBeUndefined();
@@ -90,13 +106,13 @@ describe('a long conversation is drawn from its newest records', () => {
     const records = conversation(3000);
     const ref = createRef<BubbleListHandle>();
     await render(list(records, 0, { listRef: ref }));
-    await act(async () => mockList.props.onStartReached({ distanceFromStart: 0 }));
-    await act(async () => mockList.props.onStartReached({ distanceFromStart: 0 }));
+    await readerReachesTop();
+    await readerReachesTop();
     expect(drawn()).toHaveLength(LIST_WINDOW + 200);
     // not more than twice the window: kept, so the reader's place is not pulled away
     await act(async () => ref.current!.scrollToEnd());
     expect(drawn()).toHaveLength(LIST_WINDOW + 200);
-    await act(async () => mockList.props.onStartReached({ distanceFromStart: 0 }));
+    await readerReachesTop();
     await act(async () => ref.current!.scrollToEnd());
     expect(drawn()).toHaveLength(LIST_WINDOW);
     expect(drawn()[0]).toBe(records[3000 - LIST_WINDOW]);
