@@ -1,5 +1,5 @@
 import { LegendList, type LegendListRef } from '@legendapp/list/react-native';
-import { createContext, memo, startTransition, useCallback, useContext, useEffect, useImperativeHandle, useMemo, useReducer, useRef, useState, type ReactElement, type ReactNode, type Ref } from 'react';
+import { createContext, memo, startTransition, useCallback, useContext, useDeferredValue, useEffect, useImperativeHandle, useMemo, useReducer, useRef, useState, type ReactElement, type ReactNode, type Ref } from 'react';
 import { Pressable, StyleSheet, View, useWindowDimensions, type LayoutChangeEvent, type NativeScrollEvent, type NativeSyntheticEvent, type StyleProp, type ViewStyle } from 'react-native';
 
 import { stripMarkdown } from '../richText/stripMarkdown';
@@ -98,8 +98,14 @@ export function BubbleList<R extends BubbleRecord>(props: BubbleListProps<R>) {
   // record. The list gets a new snapshot only when records come, go or move, so a piece costs it
   // no render and no pass over the conversation: the rows read their current record from the
   // live records themselves, and only a row whose record changed draws again.
-  const [shown, setShown] = useState(() => ({ from, rows: records.slice(from) }));
-  if (shown.from !== from || !sameButLast(shown.rows, records, from)) setShown({ from, rows: records.slice(from) });
+  // New rows are laid out after the change that brought them (a send clears the field and turns
+  // the button at once), in a task of their own that gives way to input.
+  const drawnVersion = useDeferredValue(version);
+  const [shown, setShown] = useState(() => ({ from, rows: records.slice(from), version }));
+  if (shown.version !== drawnVersion || shown.from !== from) {
+    const same = shown.from === from && sameButLast(shown.rows, records, from);
+    setShown({ from, rows: same ? shown.rows : records.slice(from), version: drawnVersion });
+  }
   const [live] = useState(() => new LiveRecords(records));
   useEffect(() => live.set(records, props.busy ?? false), [live, records, version, props.busy]);
   const older = useCallback(() => setStart((s) => Math.max(0, s - OLDER_STEP)), []);
@@ -261,33 +267,44 @@ const BubbleListBody = memo(function BubbleListBody<R extends BubbleRecord>(prop
   // said as a listener should hear it: worked out once the answer is complete, not per piece
   const announced = useMemo(() => (busy || finished === undefined ? undefined : stripMarkdown(finished)), [busy, finished]);
   const jump = useCallback(() => showEnd(false), [showEnd]);
+  const onStart = first > 0 ? reachedTop : undefined;
+  const scrollTestID = testID ? `${testID}-scroll` : undefined;
+
+  // The same element while only the busy flag changes, as when a question is sent: the list is
+  // not drawn again for it.
+  const scroller = useMemo(
+    () => (
+      <LegendList
+        ref={list}
+        style={styles.list}
+        testID={scrollTestID}
+        data={data}
+        keyExtractor={keyOf}
+        renderItem={renderItem}
+        estimatedItemSize={ESTIMATED_ROW}
+        estimatedListSize={estimated}
+        initialScrollAtEnd
+        maintainScrollAtEnd={KEEP_END}
+        maintainScrollAtEndThreshold={FOLLOW_THRESHOLD}
+        onScroll={onListScroll}
+        onStartReached={onStart}
+        maintainVisibleContentPosition={KEEP_VISIBLE}
+        scrollEventThrottle={16}
+        keyboardShouldPersistTaps="handled"
+        contentContainerStyle={CONTENT_STYLE}
+        ListHeaderComponent={headerView}
+        ListFooterComponent={footerView}
+        ListFooterComponentStyle={FOOTER_STYLE}
+        showsVerticalScrollIndicator={false}
+      />
+    ),
+    [scrollTestID, data, keyOf, renderItem, estimated, onListScroll, onStart, headerView, footerView],
+  );
 
   return (
     <ListWidth.Provider value={width}>
       <View style={[styles.list, style]} onLayout={onLayout} testID={testID} {...(dir ? { dir } : {})}>
-        <LegendList
-          ref={list}
-          style={styles.list}
-          testID={testID ? `${testID}-scroll` : undefined}
-          data={data}
-          keyExtractor={keyOf}
-          renderItem={renderItem}
-          estimatedItemSize={ESTIMATED_ROW}
-          estimatedListSize={estimated}
-          initialScrollAtEnd
-          maintainScrollAtEnd={KEEP_END}
-          maintainScrollAtEndThreshold={FOLLOW_THRESHOLD}
-          onScroll={onListScroll}
-          onStartReached={first > 0 ? reachedTop : undefined}
-          maintainVisibleContentPosition={KEEP_VISIBLE}
-          scrollEventThrottle={16}
-          keyboardShouldPersistTaps="handled"
-          contentContainerStyle={CONTENT_STYLE}
-          ListHeaderComponent={headerView}
-          ListFooterComponent={footerView}
-          ListFooterComponentStyle={FOOTER_STYLE}
-          showsVerticalScrollIndicator={false}
-        />
+        {scroller}
         <JumpToLatest away={away} onPress={jump} />
         <AnswerAnnouncer busy={busy} answer={announced} />
       </View>
