@@ -4,7 +4,6 @@ import { expect, test, type Page } from '@playwright/test';
 import { seedStore, shot, storedConversation, storedValue, trackStreams, type StoredRecord } from './helpers';
 
 const panel = (page: Page) => page.getByTestId('pop-handle-panel');
-const streamsOpen = (page: Page) => page.evaluate(() => (window as unknown as { __streamsOpen?: number }).__streamsOpen ?? 0);
 
 // An answer holding a link and a code block (whose copy button is a button of its own).
 const RICH_ANSWER = 'See [the guide](https://example.com/guide) and run:\n\n```sh\nnpm test\n```\n\nThat is all.';
@@ -28,7 +27,9 @@ test.describe('the conversation from the keyboard', () => {
     await expect(page.getByTestId('bubble-question-4')).toContainText('First question from the keyboard');
     await expect(input).toBeFocused();
     await expect(input).toHaveValue('');
-    await expect.poll(() => streamsOpen(page), { timeout: 20_000 }).toBe(0);
+    // the answer has ended: the Stop button is the Send button again
+    await expect(page.getByRole('button', { name: 'Send', exact: true })).toBeVisible({ timeout: 20_000 });
+    await expect(input).toBeFocused();
     // no click in between
     await page.keyboard.type('Second one');
     await page.keyboard.press('Enter');
@@ -39,7 +40,7 @@ test.describe('the conversation from the keyboard', () => {
     await page.keyboard.press('Shift+Enter');
     await page.keyboard.type('line two');
     await expect(input).toHaveValue('line one\nline two');
-    await expect.poll(() => streamsOpen(page), { timeout: 20_000 }).toBe(0);
+    await expect(page.getByRole('button', { name: 'Send', exact: true })).toBeVisible({ timeout: 20_000 });
     // the send button also leaves the focus in the field
     await page.getByRole('button', { name: 'Send', exact: true }).click();
     await expect(page.getByTestId('bubble-question-8')).toContainText('line two');
