@@ -158,7 +158,7 @@ interface StreamFigures {
 }
 
 /** Sends a question; from the answer's first piece to its end: visible updates, frames and long tasks. */
-async function streamRound(browser: Browser, base: string, n: number, answer: Answer): Promise<StreamFigures> {
+export async function streamRound(browser: Browser, base: string, n: number, answer: Answer): Promise<StreamFigures> {
   const o = await openConversation(browser, base, n);
   await o.page.waitForTimeout(IDLE_MS);
   // Counted in the page, so neither typing nor the send's own work falls into the window, and
@@ -205,14 +205,14 @@ async function streamRound(browser: Browser, base: string, n: number, answer: An
     `bubble-answer-${n + 1}`,
   );
   await ask(o.page, QUESTIONS[answer]);
-  const r = await measured;
+  const r = await within(measured, 240_000, `the ${answer} answer in ${n} messages`);
   const tasks = await longTasksBetween(o.page, r.from, r.to);
   await o.close();
   return { ...r, longestTask: tasks.longest, longTasks: tasks.count };
 }
 
 /** The longest task from the key press that sends a question to the answer's first piece. */
-async function sendRound(browser: Browser, base: string, n: number): Promise<number> {
+export async function sendRound(browser: Browser, base: string, n: number): Promise<number> {
   const o = await openConversation(browser, base, n);
   await o.page.waitForTimeout(IDLE_MS);
   await o.page.getByTestId('chat-input').fill('One more question at the end');
@@ -227,7 +227,7 @@ async function sendRound(browser: Browser, base: string, n: number): Promise<num
       }),
   );
   await o.page.getByTestId('chat-input').press('Enter');
-  const to = await firstPiece;
+  const to = await within(firstPiece, 60_000, `the first piece of a send in ${n} messages`);
   // a long task is reported once it has ended
   await o.page.waitForTimeout(100);
   const { longest } = await longTasksBetween(o.page, from, to);
@@ -253,6 +253,13 @@ async function answerAfterSend(browser: Browser, base: string, n: number): Promi
   }, `bubble-answer-${n + 1}`);
   await o.close();
   return where;
+}
+
+/** The promise's value, or an error naming what never came. */
+function within<T>(p: Promise<T>, ms: number, what: string): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<never>((_, reject) => (timer = setTimeout(() => reject(new Error(`${what} did not come within ${ms / 1000} s`)), ms)));
+  return Promise.race([p, late]).finally(() => clearTimeout(timer));
 }
 
 const median = (xs: number[]) => xs.slice().sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;

@@ -99,6 +99,16 @@ test.describe('a long conversation', () => {
     }
     await expect(page.getByTestId('bubble-question-0')).toBeVisible();
     await expect(page.getByTestId('bubble-question-0')).toContainText('Question 0');
+    await page.waitForTimeout(500);
+    await shot(page, 'conversation-long-history-top');
+    // every drawn row shows its own record, in the conversation's order
+    const rows = await page.evaluate(() =>
+      [...document.querySelectorAll('[data-testid^="bubble-row-"]')].map((el) => ({ at: Number(el.getAttribute('data-testid')!.slice('bubble-row-'.length)), y: el.getBoundingClientRect().top, text: (el.textContent ?? '').trim() })),
+    );
+    rows.sort((a, b) => a.at - b.at);
+    expect(rows.length).toBeGreaterThan(3);
+    for (const r of rows) expect(r.text).toBe(`${r.at % 2 ? 'Answer' : 'Question'} ${r.at}`);
+    for (let i = 1; i < rows.length; i++) expect(rows[i]!.y).toBeGreaterThan(rows[i - 1]!.y);
     await expect(page.getByRole('button', { name: 'Jump to the latest' })).toBeVisible();
     await page.getByTestId('bubble-question-0').click();
     await page.getByRole('button', { name: 'Delete', exact: true }).click();

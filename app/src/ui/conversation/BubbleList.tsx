@@ -101,10 +101,10 @@ export function BubbleList<R extends BubbleRecord>(props: BubbleListProps<R>) {
   // New rows are laid out after the change that brought them (a send clears the field and turns
   // the button at once), in a task of their own that gives way to input.
   const drawnVersion = useDeferredValue(version);
-  const [shown, setShown] = useState(() => ({ from, rows: records.slice(from), version }));
+  const [shown, setShown] = useState(() => ({ from, rows: rowsOf(records, from), version }));
   if (shown.version !== drawnVersion || shown.from !== from) {
     const same = shown.from === from && sameButLast(shown.rows, records, from);
-    setShown({ from, rows: same ? shown.rows : records.slice(from), version: drawnVersion });
+    setShown({ from, rows: same ? shown.rows : rowsOf(records, from), version: drawnVersion });
   }
   const [live] = useState(() => new LiveRecords(records));
   useEffect(() => live.set(records, props.busy ?? false), [live, records, version, props.busy]);
@@ -117,9 +117,29 @@ export function BubbleList<R extends BubbleRecord>(props: BubbleListProps<R>) {
   );
 }
 
+/** A record drawn, with its place in the whole conversation. */
+interface Row<R> {
+  record: R;
+  at: number;
+}
+
+// One row object per record and place, so the list sees a row change only when its record or its
+// place does (a record deleted before it); rows joining at the top leave the others alone.
+const rowCache = new WeakMap<object, Row<unknown>>();
+function rowsOf<R extends BubbleRecord>(records: readonly R[], from: number): Row<R>[] {
+  const out = new Array<Row<R>>(records.length - from);
+  for (let at = from; at < records.length; at++) {
+    const record = records[at]!;
+    let row = rowCache.get(record) as Row<R> | undefined;
+    if (!row || row.at !== at) rowCache.set(record, (row = { record, at }));
+    out[at - from] = row;
+  }
+  return out;
+}
+
 type BodyProps<R extends BubbleRecord> = Omit<BubbleListProps<R>, 'version'> & {
   /** The records drawn, from `first` to the newest. */
-  data: R[];
+  data: Row<R>[];
   first: number;
   /** Draws older records too. */
   older: () => void;
@@ -229,14 +249,13 @@ const BubbleListBody = memo(function BubbleListBody<R extends BubbleRecord>(prop
   }, [records, data, busy, showEnd]);
 
   // rows know their record's place in the whole conversation: a tap, a retry or a delete acts on it
+  // (the list's own index counts from the first row drawn)
   const renderItem = useCallback(
-    ({ item, index }: { item: R; index: number }) => (
-      <LiveRow fallback={item} index={first + index} look={look} onTap={onTapBubble} testIDPrefix={bubbleTestIDPrefix} renderBelow={renderBelow as RenderBelow | undefined} />
+    ({ item }: { item: Row<R> }) => (
+      <LiveRow fallback={item.record} index={item.at} look={look} onTap={onTapBubble} testIDPrefix={bubbleTestIDPrefix} renderBelow={renderBelow as RenderBelow | undefined} />
     ),
-    [first, look, onTapBubble, bubbleTestIDPrefix, renderBelow],
+    [look, onTapBubble, bubbleTestIDPrefix, renderBelow],
   );
-  // keyed by that place, so records joining at the top leave the other rows as they are
-  const keyOf = useCallback((_: unknown, i: number) => String(first + i), [first]);
 
   const onLayout = useCallback((e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width), []);
   // Built again only when their parts change: not for every streamed piece.
@@ -279,7 +298,7 @@ const BubbleListBody = memo(function BubbleListBody<R extends BubbleRecord>(prop
         style={styles.list}
         testID={scrollTestID}
         data={data}
-        keyExtractor={keyOf}
+        keyExtractor={keyOfRow}
         renderItem={renderItem}
         estimatedItemSize={ESTIMATED_ROW}
         estimatedListSize={estimated}
@@ -298,7 +317,7 @@ const BubbleListBody = memo(function BubbleListBody<R extends BubbleRecord>(prop
         showsVerticalScrollIndicator={false}
       />
     ),
-    [scrollTestID, data, keyOf, renderItem, estimated, onListScroll, onStart, headerView, footerView],
+    [scrollTestID, data, renderItem, estimated, onListScroll, onStart, headerView, footerView],
   );
 
   return (
@@ -312,10 +331,13 @@ const BubbleListBody = memo(function BubbleListBody<R extends BubbleRecord>(prop
   );
 }) as <R extends BubbleRecord>(props: BodyProps<R>) => ReactElement;
 
+// keyed by the place in the conversation, so records joining at the top leave the other rows as they are
+const keyOfRow = (row: Row<unknown>) => String(row.at);
+
 /** True when `next` from `from` on differs from the snapshot at most in its last record. */
-function sameButLast<R>(snapshot: R[], next: R[], from: number): boolean {
+function sameButLast<R>(snapshot: Row<R>[], next: R[], from: number): boolean {
   if (snapshot.length !== next.length - from) return false;
-  for (let i = snapshot.length - 2; i >= 0; i--) if (snapshot[i] !== next[from + i]) return false;
+  for (let i = snapshot.length - 2; i >= 0; i--) if (snapshot[i]!.record !== next[from + i]) return false;
   return true;
 }
 

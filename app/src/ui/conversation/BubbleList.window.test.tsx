@@ -23,8 +23,9 @@ jest.mock('@legendapp/list/react-native', () => {
 const LOOK: BubbleLook = { maxWidthLess: 100, squareCorner: 'top', squareRadius: 2, answerRow: { left: 15, right: 15 }, questionRow: { left: 15, right: 15 }, rowGap: 30, textColor: '#1B1D29' };
 const conversation = (n: number): BubbleRecord[] => Array.from({ length: n }, (_, i) => ({ title: `message ${i}`, position: i % 2 ? 'left' : 'right' }));
 const below = (r: BubbleRecord, i: number) => <Text testID={`under-${i}`}>{r.title}</Text>;
-const drawn = () => mockList.props.data as BubbleRecord[];
-const keys = () => drawn().map((item, i) => mockList.props.keyExtractor(item, i) as string);
+const drawn = () => (mockList.props.data as { record: BubbleRecord }[]).map((row) => row.record);
+const drawnRows = () => mockList.props.data as unknown[];
+const keys = () => drawnRows().map((row, i) => mockList.props.keyExtractor(row, i) as string);
 
 function list(records: BubbleRecord[], version: number, extra: { onTapBubble?: (i: number) => void; busy?: boolean; listRef?: React.Ref<BubbleListHandle> } = {}) {
   return <BubbleList records={records} version={version} look={LOOK} onTapBubble={extra.onTapBubble ?? (() => {})} onTapEmpty={() => {}} renderBelow={below} endGap={72} busy={extra.busy} listRef={extra.listRef} />;
@@ -76,9 +77,13 @@ describe('a long conversation is drawn from its newest records', () => {
     await render(list(records, 0));
     expect(keys()[0]).toBe('250');
     const before = keys();
+    const rowsBefore = drawnRows();
     await readerReachesTop();
     expect(drawn()).toHaveLength(300);
     expect(keys().slice(100)).toEqual(before);
+    // the rows already drawn are the same rows: the list has nothing to draw again for them
+    expect(drawnRows().slice(100)).toEqual(rowsBefore);
+    drawnRows().slice(100).forEach((row, i) => expect(row).toBe(rowsBefore[i]));
     expect(screen.getByTestId('under-150')).toHaveTextContent('message 150');
     await readerReachesTop();
     await readerReachesTop();
@@ -94,11 +99,11 @@ describe('a long conversation is drawn from its newest records', () => {
     await view.rerender(list(records, 1, { busy: true }));
     expect(drawn()).toHaveLength(LIST_WINDOW + 2);
     expect(keys()[0]).toBe(String(5000 - LIST_WINDOW));
-    const data = drawn();
+    const data = drawnRows();
     records[records.length - 1] = { title: 'the answer grows', position: 'left' };
     await view.rerender(list(records, 2, { busy: true }));
     await act(async () => {});
-    expect(drawn()).toBe(data);
+    expect(drawnRows()).toBe(data);
     expect(screen.getByTestId('bubble-answer-5001')).toHaveTextContent('the answer grows');
   });
 
