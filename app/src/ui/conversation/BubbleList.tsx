@@ -1,5 +1,5 @@
 import { LegendList, type LegendListRef } from '@legendapp/list/react-native';
-import { createContext, memo, startTransition, useCallback, useContext, useDeferredValue, useEffect, useImperativeHandle, useMemo, useReducer, useRef, useState, type ReactElement, type ReactNode, type Ref } from 'react';
+import { createContext, memo, startTransition, useCallback, useContext, useEffect, useImperativeHandle, useMemo, useReducer, useRef, useState, type ReactElement, type ReactNode, type Ref } from 'react';
 import { Pressable, StyleSheet, View, useWindowDimensions, type LayoutChangeEvent, type NativeScrollEvent, type NativeSyntheticEvent, type StyleProp, type ViewStyle } from 'react-native';
 
 import { stripMarkdown } from '../richText/stripMarkdown';
@@ -98,14 +98,8 @@ export function BubbleList<R extends BubbleRecord>(props: BubbleListProps<R>) {
   // record. The list gets a new snapshot only when records come, go or move, so a piece costs it
   // no render and no pass over the conversation: the rows read their current record from the
   // live records themselves, and only a row whose record changed draws again.
-  // New rows are laid out after the change that brought them (a send clears the field and turns
-  // the button at once), in a task of their own that gives way to input.
-  const drawnVersion = useDeferredValue(version);
-  const [shown, setShown] = useState(() => ({ from, rows: rowsOf(records, from), version }));
-  if (shown.version !== drawnVersion || shown.from !== from) {
-    const same = shown.from === from && sameButLast(shown.rows, records, from);
-    setShown({ from, rows: same ? shown.rows : rowsOf(records, from), version: drawnVersion });
-  }
+  const [shown, setShown] = useState(() => ({ from, rows: rowsOf(records, from) }));
+  if (shown.from !== from || !sameButLast(shown.rows, records, from)) setShown({ from, rows: rowsOf(records, from) });
   const [live] = useState(() => new LiveRecords(records));
   useEffect(() => live.set(records, props.busy ?? false), [live, records, version, props.busy]);
   const older = useCallback(() => setStart((s) => Math.max(0, s - OLDER_STEP)), []);
