@@ -84,7 +84,7 @@ test.describe('conversation bubbles', () => {
     });
     expect(looks).toBeGreaterThanOrEqual(4);
     // ended: the pair is still where it was, at the top of the list
-    await expect(chat.getByTestId('counselor-bubble-answer-1')).toHaveAttribute('role', 'button');
+    await expect(chat.getByTestId('counselor-bubble-answer-1')).toHaveAttribute('role', 'article');
     await page.waitForTimeout(700);
     const [question, answer, list] = await boxesOf(page, ['counselor-bubble-question-0', 'counselor-bubble-answer-1', 'counselor-chat-list']);
     expectInView('adviser question', question, list!, barBottom);
@@ -114,7 +114,7 @@ test.describe('conversation bubbles', () => {
       (await page.getByTestId('aispeak-pending-answer-1').count()) > 0 ? ['aispeak-pending-question-0', 'aispeak-pending-answer-1'] : ['aispeak-question-0', 'aispeak-answer-1'];
     const looks = await watchFirstExchange(page, { list: 'aispeak-list', ids, barBottom, name: 'dialogue' });
     expect(looks).toBeGreaterThanOrEqual(4);
-    await expect(page.getByTestId('aispeak-answer-1')).toHaveAttribute('role', 'button');
+    await expect(page.getByTestId('aispeak-answer-1')).toHaveAttribute('role', 'article');
     await page.waitForTimeout(700);
     const [question, answer, list] = await boxesOf(page, ['aispeak-question-0', 'aispeak-answer-1', 'aispeak-list']);
     expectInView('dialogue question', question, list!, barBottom);
@@ -197,9 +197,9 @@ test.describe('conversation bubbles', () => {
     await page.mouse.click(r.x + 30, q.y + q.height / 2);
     await page.waitForTimeout(400);
     await expect(panel(page)).toHaveCount(0);
-    // the question, not its row, is the button
-    await expect(question).toHaveAttribute('role', 'button');
-    await expect(row).not.toHaveAttribute('role', 'button');
+    // the question, not its row, is the message that opens the panel
+    await expect(question).toHaveAttribute('role', 'article');
+    await expect(row).not.toHaveAttribute('role', 'article');
     // its text can be selected too
     expect(await question.evaluate((el) => getComputedStyle(el.querySelector('div, span') ?? el).userSelect)).not.toBe('none');
     await question.click();
@@ -213,7 +213,7 @@ test.describe('conversation bubbles', () => {
     ];
     await openStored(page, records);
     await expect(answerBubble(page, 1)).toHaveAttribute('aria-label', 'Steps\nRun npm test\nRead the log');
-    await expect(page.getByRole('button', { name: 'Steps Run npm test Read the log' })).toBeVisible();
+    await expect(page.getByRole('article', { name: 'Steps Run npm test Read the log' })).toBeVisible();
     // a tap of a finger opens its panel too
     await answerBubble(page, 1).tap();
     await expect(panel(page)).toBeVisible();

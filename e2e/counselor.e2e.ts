@@ -26,7 +26,7 @@ async function askAdviser(page: Page, text: string): Promise<void> {
 
 /** The answer at row i has ended: its stream is closed and the bubble has become tappable. */
 async function waitForEnd(page: Page, i: number): Promise<string> {
-  await expect(answerAt(page, i)).toHaveAttribute('role', 'button', { timeout: 20_000 });
+  await expect(answerAt(page, i)).toHaveAttribute('role', 'article', { timeout: 20_000 });
   await expect.poll(() => page.evaluate(() => (window as unknown as { __streamsOpen?: number }).__streamsOpen ?? 0)).toBe(0);
   return (await answerAt(page, i).innerText()).trim();
 }
@@ -74,7 +74,7 @@ test.describe('consultant', () => {
     while (Date.now() < until) {
       const text = ((await answerAt(page, 1).textContent()) ?? '').trim();
       if (text && text !== 'Thinking...') seen.add(text);
-      if ((await answerAt(page, 1).getAttribute('role')) === 'button') break;
+      if ((await answerAt(page, 1).getAttribute('role')) === 'article') break;
       await page.waitForTimeout(40);
     }
     expect(seen.size).toBeGreaterThanOrEqual(2);
@@ -226,7 +226,7 @@ test.describe('consultant against service faults', () => {
     await askAdviser(page, 'stuck [[fault:stall-mid]]');
     await expect(answerAt(page, 1)).not.toHaveText('Thinking...', { timeout: 15_000 });
     await expect(page.getByText('The network is a little off~')).toBeVisible({ timeout: 80_000 });
-    await expect(answerAt(page, 1)).toHaveAttribute('role', 'button');
+    await expect(answerAt(page, 1)).toHaveAttribute('role', 'article');
     const partial = ((await answerAt(page, 1).textContent()) ?? '').trim();
     expect(partial.length).toBeGreaterThan(0);
     // busy is over: the next question goes out

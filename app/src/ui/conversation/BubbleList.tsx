@@ -8,6 +8,7 @@ import { onReaderScrollsUp } from './readerScroll';
 import { JumpToLatest, ReaderAway } from './JumpToLatest';
 import { ListWidth } from './listWidth';
 import { MessageBubble, type BubbleLook, type BubbleRecord, type BubbleTap } from './MessageBubble';
+import { useWritingDirection } from './writingDirection';
 
 /** What a page may ask of its conversation list. */
 export interface BubbleListHandle {
@@ -64,6 +65,22 @@ const KEEP_END = { on: { dataChange: true, layout: true, footerLayout: true } } 
 // (Plain objects: on the web the list puts these on its own elements.)
 const CONTENT_STYLE = { display: 'flex', flexDirection: 'column', flexGrow: 1 } as const;
 const FOOTER_STYLE = { display: 'flex', flexDirection: 'column', flexGrow: 1 } as const;
+/**
+ * The list draws at most about this many of the newest records, whatever the conversation's
+ * length, so what a send or a piece costs the list does not grow with the history; older records
+ * join as the reader scrolls up to the top of what is drawn.
+ */
+export const LIST_WINDOW = 200;
+const OLDER_STEP = 100;
+// Records joining at the top keep what the reader looks at in its place.
+const KEEP_VISIBLE = { data: true, size: true } as const;
+// A growing answer drawn at a low priority is drawn at once when it has waited this long (about
+// six frames), so however fast the pieces come, and each one restarts that drawing, the reader
+// sees the newest text.
+export const LONGEST_REDRAW_WAIT_MS = 100;
+
+/** Where the drawn part of a conversation of n records starts when it ends at the newest. */
+const latestStart = (n: number) => Math.max(0, n - LIST_WINDOW);
 
 /**
  * The scrolling list of a conversation, oldest first: only the rows near the view are drawn, it
@@ -71,30 +88,67 @@ const FOOTER_STYLE = { display: 'flex', flexDirection: 'column', flexGrow: 1 } a
  */
 export function BubbleList<R extends BubbleRecord>(props: BubbleListProps<R>) {
   const { records, version, ...rest } = props;
+  // The first record drawn. It moves up as the reader reaches the top, and back to the newest
+  // window when the drawn part has grown to twice the window (see latest).
+  const [start, setStart] = useState(() => latestStart(records.length));
+  // records went (a clear, deletions): the drawn part still ends at the newest
+  const from = start > records.length ? latestStart(records.length) : start;
+  if (from !== start) setStart(from);
   // The areas change their record list in place, and a streamed piece replaces only its last
   // record. The list gets a new snapshot only when records come, go or move, so a piece costs it
-  // no render and no pass over the whole conversation: the rows read their current record from
-  // the live records themselves, and only a row whose record changed draws again.
-  const [data, setData] = useState<R[]>(() => records.slice());
-  if (!sameButLast(data, records)) setData(records.slice());
+  // no render and no pass over the conversation: the rows read their current record from the
+  // live records themselves, and only a row whose record changed draws again.
+  const [shown, setShown] = useState(() => ({ from, rows: rowsOf(records, from) }));
+  if (shown.from !== from || !sameButLast(shown.rows, records, from)) setShown({ from, rows: rowsOf(records, from) });
   const [live] = useState(() => new LiveRecords(records));
   useEffect(() => live.set(records, props.busy ?? false), [live, records, version, props.busy]);
+  const older = useCallback(() => setStart((s) => Math.max(0, s - OLDER_STEP)), []);
+  const latest = useCallback(() => setStart((s) => (live.records.length - s > 2 * LIST_WINDOW ? latestStart(live.records.length) : s)), [live]);
   return (
     <LiveRecordsContext.Provider value={live}>
-      <BubbleListBody {...rest} records={records} data={data} />
+      <BubbleListBody {...rest} records={records} data={shown.rows} first={shown.from} older={older} latest={latest} />
     </LiveRecordsContext.Provider>
   );
 }
 
-type BodyProps<R extends BubbleRecord> = Omit<BubbleListProps<R>, 'version'> & { data: R[] };
+/** A record drawn, with its place in the whole conversation. */
+interface Row<R> {
+  record: R;
+  at: number;
+}
+
+// One row object per record and place, so the list sees a row change only when its record or its
+// place does (a record deleted before it); rows joining at the top leave the others alone.
+const rowCache = new WeakMap<object, Row<unknown>>();
+function rowsOf<R extends BubbleRecord>(records: readonly R[], from: number): Row<R>[] {
+  const out = new Array<Row<R>>(records.length - from);
+  for (let at = from; at < records.length; at++) {
+    const record = records[at]!;
+    let row = rowCache.get(record) as Row<R> | undefined;
+    if (!row || row.at !== at) rowCache.set(record, (row = { record, at }));
+    out[at - from] = row;
+  }
+  return out;
+}
+
+type BodyProps<R extends BubbleRecord> = Omit<BubbleListProps<R>, 'version'> & {
+  /** The records drawn, from `first` to the newest. */
+  data: Row<R>[];
+  first: number;
+  /** Draws older records too. */
+  older: () => void;
+  /** Brings the drawn part back to about the newest window, when it grew far beyond it. */
+  latest: () => void;
+};
 
 const BubbleListBody = memo(function BubbleListBody<R extends BubbleRecord>(props: BodyProps<R>) {
-  const { records, data, look, onTapBubble, onTapEmpty, onScroll, header, headerStyle, footer, renderBelow, endGap, busy = false, finishedAnswer, listRef, testID, bubbleTestIDPrefix, emptyAreaTestID, style } = props;
+  const { records, data, first, older, latest, look, onTapBubble, onTapEmpty, onScroll, header, headerStyle, footer, renderBelow, endGap, busy = false, finishedAnswer, listRef, testID, bubbleTestIDPrefix, emptyAreaTestID, style } = props;
   const list = useRef<LegendListRef>(null);
   const window = useWindowDimensions();
   const estimated = useMemo(() => ({ width: window.width, height: window.height }), [window.width, window.height]);
   const [width, setWidth] = useState<number | undefined>(undefined);
   const [away] = useState(() => new ReaderAway());
+  const dir = useWritingDirection();
 
   const toEnd = useCallback((animated = false) => {
     void list.current?.scrollToEnd({ animated });
@@ -145,10 +199,17 @@ const BubbleListBody = memo(function BubbleListBody<R extends BubbleRecord>(prop
   const showEnd = useCallback(
     (animated = false) => {
       setAtEnd(true);
+      latest();
       toEnd(animated);
     },
-    [setAtEnd, toEnd],
+    [setAtEnd, toEnd, latest],
   );
+
+  // Older records join when the reader scrolls up to the top of what is drawn; not for the list's
+  // own moves (the first layout starts at the top before it shows the end).
+  const reachedTop = useCallback(() => {
+    if (!atEnd.current) older();
+  }, [older]);
 
   useImperativeHandle(
     listRef,
@@ -181,9 +242,11 @@ const BubbleListBody = memo(function BubbleListBody<R extends BubbleRecord>(prop
     if (asked || appendedQuestion) requestAnimationFrame(() => showEnd(false));
   }, [records, data, busy, showEnd]);
 
+  // rows know their record's place in the whole conversation: a tap, a retry or a delete acts on it
+  // (the list's own index counts from the first row drawn)
   const renderItem = useCallback(
-    ({ item, index }: { item: R; index: number }) => (
-      <LiveRow fallback={item} index={index} look={look} onTap={onTapBubble} testIDPrefix={bubbleTestIDPrefix} renderBelow={renderBelow as RenderBelow | undefined} />
+    ({ item }: { item: Row<R> }) => (
+      <LiveRow fallback={item.record} index={item.at} look={look} onTap={onTapBubble} testIDPrefix={bubbleTestIDPrefix} renderBelow={renderBelow as RenderBelow | undefined} />
     ),
     [look, onTapBubble, bubbleTestIDPrefix, renderBelow],
   );
@@ -217,31 +280,44 @@ const BubbleListBody = memo(function BubbleListBody<R extends BubbleRecord>(prop
   // said as a listener should hear it: worked out once the answer is complete, not per piece
   const announced = useMemo(() => (busy || finished === undefined ? undefined : stripMarkdown(finished)), [busy, finished]);
   const jump = useCallback(() => showEnd(false), [showEnd]);
+  const onStart = first > 0 ? reachedTop : undefined;
+  const scrollTestID = testID ? `${testID}-scroll` : undefined;
+
+  // The same element while only the busy flag changes, as when a question is sent: the list is
+  // not drawn again for it.
+  const scroller = useMemo(
+    () => (
+      <LegendList
+        ref={list}
+        style={styles.list}
+        testID={scrollTestID}
+        data={data}
+        keyExtractor={keyOfRow}
+        renderItem={renderItem}
+        estimatedItemSize={ESTIMATED_ROW}
+        estimatedListSize={estimated}
+        initialScrollAtEnd
+        maintainScrollAtEnd={KEEP_END}
+        maintainScrollAtEndThreshold={FOLLOW_THRESHOLD}
+        onScroll={onListScroll}
+        onStartReached={onStart}
+        maintainVisibleContentPosition={KEEP_VISIBLE}
+        scrollEventThrottle={16}
+        keyboardShouldPersistTaps="handled"
+        contentContainerStyle={CONTENT_STYLE}
+        ListHeaderComponent={headerView}
+        ListFooterComponent={footerView}
+        ListFooterComponentStyle={FOOTER_STYLE}
+        showsVerticalScrollIndicator={false}
+      />
+    ),
+    [scrollTestID, data, renderItem, estimated, onListScroll, onStart, headerView, footerView],
+  );
 
   return (
     <ListWidth.Provider value={width}>
-      <View style={[styles.list, style]} onLayout={onLayout} testID={testID}>
-        <LegendList
-          ref={list}
-          style={styles.list}
-          testID={testID ? `${testID}-scroll` : undefined}
-          data={data}
-          keyExtractor={keyOf}
-          renderItem={renderItem}
-          estimatedItemSize={ESTIMATED_ROW}
-          estimatedListSize={estimated}
-          initialScrollAtEnd
-          maintainScrollAtEnd={KEEP_END}
-          maintainScrollAtEndThreshold={FOLLOW_THRESHOLD}
-          onScroll={onListScroll}
-          scrollEventThrottle={16}
-          keyboardShouldPersistTaps="handled"
-          contentContainerStyle={CONTENT_STYLE}
-          ListHeaderComponent={headerView}
-          ListFooterComponent={footerView}
-          ListFooterComponentStyle={FOOTER_STYLE}
-          showsVerticalScrollIndicator={false}
-        />
+      <View style={[styles.list, style]} onLayout={onLayout} testID={testID} {...(dir ? { dir } : {})}>
+        {scroller}
         <JumpToLatest away={away} onPress={jump} />
         <AnswerAnnouncer busy={busy} answer={announced} />
       </View>
@@ -249,12 +325,13 @@ const BubbleListBody = memo(function BubbleListBody<R extends BubbleRecord>(prop
   );
 }) as <R extends BubbleRecord>(props: BodyProps<R>) => ReactElement;
 
-const keyOf = (_: unknown, i: number) => String(i);
+// keyed by the place in the conversation, so records joining at the top leave the other rows as they are
+const keyOfRow = (row: Row<unknown>) => String(row.at);
 
-/** True when `next` differs from the snapshot at most in its last record. */
-function sameButLast<R>(snapshot: R[], next: R[]): boolean {
-  if (snapshot.length !== next.length) return false;
-  for (let i = next.length - 2; i >= 0; i--) if (snapshot[i] !== next[i]) return false;
+/** True when `next` from `from` on differs from the snapshot at most in its last record. */
+function sameButLast<R>(snapshot: Row<R>[], next: R[], from: number): boolean {
+  if (snapshot.length !== next.length - from) return false;
+  for (let i = snapshot.length - 2; i >= 0; i--) if (snapshot[i]!.record !== next[from + i]) return false;
   return true;
 }
 
@@ -312,13 +389,22 @@ function LiveRow({
   const record = live.records[index] ?? fallback;
   const growing = live.growing(index);
   useEffect(() => {
-    // a growing answer is drawn at a lower priority than typing, taps and frames: React may fold
-    // several pieces into one render, and gives the browser its frames in between
+    let overdue: ReturnType<typeof setTimeout> | undefined;
+    // A growing answer is drawn at a lower priority than typing, taps and frames: React may fold
+    // several pieces into one render, and gives the browser its frames in between. Each newer
+    // piece starts that drawing again, so one that keeps being put off is drawn at once.
     const check = () => {
-      if ((live.records[index] ?? fallback) !== record || live.growing(index) !== growing) startTransition(redraw);
+      if ((live.records[index] ?? fallback) === record && live.growing(index) === growing) return;
+      startTransition(redraw);
+      overdue ??= setTimeout(redraw, LONGEST_REDRAW_WAIT_MS);
     };
     check();
-    return live.listen(check);
+    const off = live.listen(check);
+    // drawn (or gone): nothing waits any more
+    return () => {
+      off();
+      if (overdue !== undefined) clearTimeout(overdue);
+    };
   }, [live, index, fallback, record, growing]);
   // made again only with its record, so the row's memo holds
   const below = useMemo(() => renderBelow?.(record, index), [renderBelow, record, index]);

@@ -3,6 +3,7 @@ import { Image, Pressable, StyleSheet, TextInput, View } from 'react-native';
 
 import { images } from '../images';
 import { useGrowingField } from './growingField';
+import { KEEP_FOCUS_AFTER_SEND, SEND_ON_SUBMIT, sendOnKey } from './submitKey';
 
 /** Colours and shape of an area's input bar. */
 export interface InputBarLook {
@@ -55,6 +56,11 @@ export function InputBar({ value, onChangeText, onSend, onMic, onFocus, labels, 
   const field = useRef<TextInput>(null);
   useImperativeHandle(inputRef, () => field.current as TextInput);
   const grow = useGrowingField(field, value, MIN_FIELD, MAX_FIELD, 2 * PAD_Y);
+  const send = () => {
+    onSend();
+    // the page may have let go of the field for the send (a phone's keyboard goes); a desktop keeps typing
+    if (KEEP_FOCUS_AFTER_SEND) field.current?.focus();
+  };
   return (
     <View style={[styles.bar, { backgroundColor: look.barColor }]}>
       <Pressable testID={`${testIDPrefix}-mic`} accessibilityRole="button" accessibilityLabel={labels.mic} style={styles.side} onPress={onMic}>
@@ -74,13 +80,13 @@ export function InputBar({ value, onChangeText, onSend, onMic, onFocus, labels, 
           placeholderTextColor={look.placeholderColor}
           accessibilityLabel={labels.placeholder}
           onFocus={onFocus}
-          onSubmitEditing={onSend}
+          onSubmitEditing={SEND_ON_SUBMIT ? send : undefined}
+          blurOnSubmit={SEND_ON_SUBMIT}
+          onKeyPress={(e) => sendOnKey(e, send)}
           returnKeyType="send"
           enterKeyHint="send"
           // the phones: the action key sends instead of adding a line
           submitBehavior="submit"
-          // the web reads only this one: Enter sends, Shift+Enter adds a line
-          blurOnSubmit
           autoFocus={autoFocus}
         />
         {busy && onStop ? (
@@ -88,7 +94,7 @@ export function InputBar({ value, onChangeText, onSend, onMic, onFocus, labels, 
             <StopIcon />
           </Pressable>
         ) : (
-          <Pressable testID={`${testIDPrefix}-send`} accessibilityRole="button" accessibilityLabel={labels.send} hitSlop={8} style={styles.sendWrap} onPress={onSend}>
+          <Pressable testID={`${testIDPrefix}-send`} accessibilityRole="button" accessibilityLabel={labels.send} hitSlop={8} style={styles.sendWrap} onPress={send}>
             <Image source={images.send} style={styles.send} />
           </Pressable>
         )}
@@ -112,7 +118,7 @@ const styles = StyleSheet.create({
   bar: { minHeight: INPUT_BAR_HEIGHT, flexDirection: 'row', alignItems: 'flex-end', paddingHorizontal: 12, paddingVertical: (INPUT_BAR_HEIGHT - MIN_FIELD) / 2, gap: 10 },
   side: { height: MIN_FIELD, justifyContent: 'center' },
   mic: { width: 38, height: 38 },
-  box: { flex: 1, minHeight: MIN_FIELD, flexDirection: 'row', alignItems: 'flex-end', paddingLeft: 14, paddingRight: 6 },
+  box: { flex: 1, minHeight: MIN_FIELD, flexDirection: 'row', alignItems: 'flex-end', paddingStart: 14, paddingEnd: 6 },
   input: { flex: 1, color: '#FFFFFF', fontSize: FONT_SIZE, lineHeight: LINE, paddingTop: PAD_Y, paddingBottom: PAD_Y, paddingHorizontal: 4, textAlignVertical: 'top', outlineStyle: 'none', resize: 'none' } as object,
   sendWrap: { height: MIN_FIELD, justifyContent: 'center' },
   send: { width: 32, height: 32 },

@@ -23,7 +23,7 @@ export class ReaderAway {
 
 const SIZE = 40;
 
-/** The round button at the list's bottom right that shows while the reader is away from the end. */
+/** The round button at the list's bottom end corner that shows while the reader is away from the end. */
 export function JumpToLatest({ away, onPress }: { away: ReaderAway; onPress: () => void }) {
   const tr = useTr();
   const shown = useSyncExternalStore(away.subscribe, away.get, away.get);
@@ -38,7 +38,7 @@ export function JumpToLatest({ away, onPress }: { away: ReaderAway; onPress: () 
 const styles = StyleSheet.create({
   button: {
     position: 'absolute',
-    right: 16,
+    end: 16,
     bottom: 12,
     width: SIZE,
     height: SIZE,

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View, useWindowDimensions, type GestureRes
 
 import { RichText } from '../richText/RichText';
 import { stripMarkdown } from '../richText/stripMarkdown';
+import { BUBBLE_ROLE, bubbleKeys } from './bubbleRole';
 import { ListWidth } from './listWidth';
 import { BUBBLE_TEXT_SELECTABLE, hasSelectionIn } from './textSelection';
 
@@ -28,7 +29,10 @@ export interface BubbleLook {
   /** The corner at the speaker's side that is (nearly) square: top or bottom. */
   squareCorner: 'top' | 'bottom';
   squareRadius: number;
-  /** Side padding of a row, for answers (left-standing) and questions (right-standing). */
+  /**
+   * Side padding of a row, for answers (standing at the start) and questions (at the end). `left`
+   * is the start side and `right` the end side: in a right-to-left layout they swap with the bubbles.
+   */
   answerRow: { left: number; right: number };
   questionRow: { left: number; right: number };
   rowGap: number;
@@ -68,7 +72,7 @@ export const MessageBubble = memo(function MessageBubble({ record, index, look, 
     const at = pointOf(e);
     down.current = at && { at, selected: hasSelectionIn(box.current) };
   };
-  const tap = (e: GestureResponderEvent) => {
+  const tap = (e?: GestureResponderEvent) => {
     const start = down.current;
     down.current = undefined;
     const node = box.current;
@@ -79,13 +83,14 @@ export const MessageBubble = memo(function MessageBubble({ record, index, look, 
     node.measureInWindow((x, y, w, h) => onTap(index, { x, y, width: w, height: h }, record.position));
   };
   const side = isAnswer ? look.answerRow : look.questionRow;
+  // the speaker's side: the start for answers, the end for questions
   const corner = isAnswer
     ? look.squareCorner === 'top'
-      ? { borderTopLeftRadius: look.squareRadius }
-      : { borderBottomLeftRadius: look.squareRadius }
+      ? { borderTopStartRadius: look.squareRadius }
+      : { borderBottomStartRadius: look.squareRadius }
     : look.squareCorner === 'top'
-      ? { borderTopRightRadius: look.squareRadius }
-      : { borderBottomRightRadius: look.squareRadius };
+      ? { borderTopEndRadius: look.squareRadius }
+      : { borderBottomEndRadius: look.squareRadius };
   const bubbleStyle = [
     styles.bubble,
     { maxWidth: width - look.maxWidthLess, minWidth: look.minWidth, minHeight: look.minHeight },
@@ -101,15 +106,17 @@ export const MessageBubble = memo(function MessageBubble({ record, index, look, 
       {record.title}
     </Text>
   );
-  // Only the bubble is the button: the row's margins and the line below it are not.
+  // Only the bubble opens the panel: the row's margins and the line below it do not.
   const bubble = onTap ? (
     <Pressable
       ref={box}
       onPressIn={pressIn}
       onPress={tap}
+      {...bubbleKeys(() => tap())}
       style={bubbleStyle}
       testID={testID}
-      accessibilityRole="button"
+      {...BUBBLE_ROLE}
+      focusable
       accessibilityLabel={isAnswer ? (growing ? undefined : spokenLabel(record)) : record.title}
     >
       {content}
@@ -120,7 +127,7 @@ export const MessageBubble = memo(function MessageBubble({ record, index, look, 
     </View>
   );
   return (
-    <View style={[styles.row, { paddingLeft: side.left, paddingRight: side.right, marginBottom: look.rowGap }]} testID={`${testIDPrefix}-row-${index}`}>
+    <View style={[styles.row, { paddingStart: side.left, paddingEnd: side.right, marginBottom: look.rowGap }]} testID={`${testIDPrefix}-row-${index}`}>
       {bubble}
       {below != null && <View style={[isAnswer ? styles.answer : styles.question, { maxWidth: width - look.maxWidthLess }]}>{below}</View>}
     </View>

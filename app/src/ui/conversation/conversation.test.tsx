@@ -69,14 +69,15 @@ describe('panelAt', () => {
 });
 
 describe('MessageBubble in a BubbleList', () => {
-  test('answers stand at the left with their bottom-left corner square, questions at the right', async () => {
+  test('answers stand at the start with their bottom corner on that side square, questions at the end', async () => {
     await render(<BubbleList records={[rec('Q', 'right'), rec('A', 'left')]} version={0} look={LOOK} onTapBubble={() => {}} onTapEmpty={() => {}} endGap={72} bubbleTestIDPrefix="t" />);
     const q = StyleSheet.flatten(screen.getByTestId('t-question-0').props.style);
     const a = StyleSheet.flatten(screen.getByTestId('t-answer-1').props.style);
-    expect(q).toMatchObject({ alignSelf: 'flex-end', borderBottomRightRadius: 0, borderRadius: 8, minHeight: 50 });
-    expect(a).toMatchObject({ alignSelf: 'flex-start', borderBottomLeftRadius: 0, borderRadius: 8 });
-    expect(StyleSheet.flatten(screen.getByTestId('t-row-0').props.style)).toMatchObject({ paddingLeft: 100 });
-    expect(StyleSheet.flatten(screen.getByTestId('t-row-1').props.style)).toMatchObject({ paddingRight: 58 });
+    // start and end, not left and right: a right-to-left layout swaps the sides
+    expect(q).toMatchObject({ alignSelf: 'flex-end', borderBottomEndRadius: 0, borderRadius: 8, minHeight: 50 });
+    expect(a).toMatchObject({ alignSelf: 'flex-start', borderBottomStartRadius: 0, borderRadius: 8 });
+    expect(StyleSheet.flatten(screen.getByTestId('t-row-0').props.style)).toMatchObject({ paddingStart: 100, paddingEnd: 20 });
+    expect(StyleSheet.flatten(screen.getByTestId('t-row-1').props.style)).toMatchObject({ paddingStart: 20, paddingEnd: 58 });
   });
 
   test('a bubble without a tap handler is not a button', async () => {
