@@ -22,17 +22,9 @@ async function check(page: Page, screen: string, found: Finding[]): Promise<void
   const result = await new AxeBuilder({ page }).analyze();
   for (const v of result.violations) {
     if (v.impact !== 'critical' && v.impact !== 'serious') continue;
-    const targets = v.nodes.filter((n) => !excluded(v.id, n.html)).map((n) => `${n.target.join(' ')} ${n.html.slice(0, 160)}`);
+    const targets = v.nodes.map((n) => `${n.target.join(' ')} ${n.html.slice(0, 160)}`);
     if (targets.length > 0) found.push({ screen, rule: v.id, impact: v.impact, targets });
   }
-}
-
-// Findings in the conversation bubbles and code blocks that are being fixed in their own views.
-// A bubble is a button that holds the code block's copy button and the links of the answer.
-const PENDING: { rule: string; element: RegExp }[] = [{ rule: 'nested-interactive', element: /^<button[^>]* data-testid="(bubble|counselor-bubble|aispeak)-(answer|question)-\d+"/ }];
-
-function excluded(rule: string, html: string): boolean {
-  return PENDING.some((p) => p.rule === rule && p.element.test(html));
 }
 
 for (const [size, viewport] of SIZES) {
