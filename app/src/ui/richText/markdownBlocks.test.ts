@@ -1,6 +1,6 @@
 import { lexer } from 'marked';
 
-import { blockSplitter, splitBlocks } from './markdownBlocks';
+import { blockSplitter, splitBlocks, splitReusing } from './markdownBlocks';
 import { guardMarkdown } from './markdownGuard';
 
 const SAMPLE = [
@@ -69,5 +69,21 @@ describe('splitBlocks', () => {
   test('a text that does not extend the last one is split afresh', () => {
     const first = splitBlocks('# One\n\nTwo');
     expect(shape(splitBlocks('Other\n\ntext', first).blocks)).toEqual(shape([...lexer('Other\n\ntext', { gfm: true })]));
+  });
+});
+
+describe('splitReusing', () => {
+  test("an answer that just ended reuses the finished blocks drawn while it grew, with the whole text's blocks", () => {
+    const split = blockSplitter();
+    const drawn = split(SAMPLE.slice(0, SAMPLE.length - 5));
+    const ended = splitReusing(SAMPLE);
+    expect(drawn.finished).toBeGreaterThan(2);
+    for (let i = 0; i < drawn.finished; i++) expect(ended.blocks[i]).toBe(drawn.blocks[i]);
+    expect(shape(ended.blocks)).toEqual(shape([...lexer(guardMarkdown(SAMPLE), { gfm: true })]));
+  });
+
+  test('a text no drawn split begins is parsed whole', () => {
+    blockSplitter()('# Drawn\n\nonce');
+    expect(shape(splitReusing('Other\n\ntext').blocks)).toEqual(shape([...lexer('Other\n\ntext', { gfm: true })]));
   });
 });

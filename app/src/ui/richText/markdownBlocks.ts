@@ -92,8 +92,30 @@ export function splitBlocks(text: string, earlier?: BlockSplit): BlockSplit {
   return { guarded, blocks, finished, finishedText: guarded.slice(0, length), definitions };
 }
 
+// The latest splits drawn, so that the spoken label of an answer that just ended parses only its end.
+const recent: BlockSplit[] = [];
+const RECENT = 8;
+
+function remember(split: BlockSplit): BlockSplit {
+  const at = recent.findIndex((r) => split.guarded.startsWith(r.guarded));
+  if (at >= 0) recent.splice(at, 1);
+  recent.unshift(split);
+  recent.length = Math.min(recent.length, RECENT);
+  return split;
+}
+
 /** Splits the texts of one growing answer, each from the split of the one before. */
 export function blockSplitter(): (text: string) => BlockSplit {
   let last: BlockSplit | undefined;
-  return (text) => (last = splitBlocks(text, last));
+  return (text) => (last = remember(splitBlocks(text, last)));
+}
+
+/** Splits any text, starting from a drawn split whose finished blocks it begins with. */
+export function splitReusing(text: string): BlockSplit {
+  const guarded = guardMarkdown(text);
+  let best: BlockSplit | undefined;
+  for (const r of recent) {
+    if (r.finished > 0 && guarded.startsWith(r.finishedText) && (best === undefined || r.finishedText.length > best.finishedText.length)) best = r;
+  }
+  return splitBlocks(text, best);
 }

@@ -1,4 +1,4 @@
-import type { lexer } from 'marked';
+import type { lexer, Token } from 'marked';
 import { useEffect, useSyncExternalStore, type ComponentType } from 'react';
 
 import { log } from '../../platform/log';
@@ -16,6 +16,8 @@ export interface RichMarkdownProps {
 export interface MarkdownStack {
   RichMarkdown: ComponentType<RichMarkdownProps>;
   lexer: typeof lexer;
+  /** An answer's top-level blocks, reusing what was parsed when it was drawn. */
+  blocksOf: (text: string) => Token[];
 }
 
 let stack: MarkdownStack | undefined;

@@ -3,7 +3,7 @@ import { memo, useMemo, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { MarkedStyles, ParserOptions } from 'react-native-marked';
 
-import { blockSplitter } from './markdownBlocks';
+import { blockSplitter, splitReusing } from './markdownBlocks';
 import type { MarkdownStack, RichMarkdownProps } from './markdownStack';
 import { RichRenderer } from './richRenderer';
 import { markedStyles } from './richStyles';
@@ -62,4 +62,4 @@ const layout = StyleSheet.create({
   body: { rowGap: 8 },
 });
 
-export const markdownStack: MarkdownStack = { RichMarkdown, lexer };
+export const markdownStack: MarkdownStack = { RichMarkdown, lexer, blocksOf: (text) => splitReusing(text).blocks };

@@ -1,6 +1,5 @@
 import type { Token, Tokens } from 'marked';
 
-import { guardMarkdown } from './markdownGuard';
 import { loadedMarkdownStack, loadMarkdownStack } from './markdownStack';
 
 /**
@@ -16,7 +15,7 @@ export function stripMarkdown(markdown: string): string {
     loadMarkdownStack().catch(() => {});
     return stripMarkdownRoughly(markdown);
   }
-  return tidy(blocks(stack.lexer(guardMarkdown(markdown), { gfm: true })));
+  return tidy(blocks(stack.blocksOf(markdown)));
 }
 
 function tidy(text: string): string {
