@@ -6,6 +6,12 @@ import { Overlay } from '../../ui/overlay/overlayStore';
 import { TabPage } from './TabPage';
 
 jest.mock('../../navigation/navigator', () => ({ openRoute: jest.fn(), goBack: jest.fn() }));
+// the tab the address names when the page starts
+const mockStart = { position: 0 };
+jest.mock('../../navigation/tabRoute', () => {
+  const { useState } = jest.requireActual('react');
+  return { useTabPosition: () => useState(mockStart.position) };
+});
 
 // Tab 1 throws while drawing until it is told to stop.
 const mockFault = { on: true };
@@ -31,6 +37,7 @@ const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top:
 
 beforeEach(() => {
   mockFault.on = true;
+  mockStart.position = 0;
   Overlay.reset();
   setAppLocale({ languageCode: 'en', countryCode: 'US' });
   jest.spyOn(console, 'log').mockImplementation(() => {});
@@ -38,18 +45,35 @@ beforeEach(() => {
 });
 afterEach(() => jest.restoreAllMocks());
 
-test('a tab page that throws shows the error view in its own tab; the other tabs keep working', async () => {
-  await render(
+const drawPage = () =>
+  render(
     <SafeAreaProvider initialMetrics={metrics}>
       <TabPage />
     </SafeAreaProvider>,
   );
-  expect(console.log).toHaveBeenCalledWith(expect.stringContaining('page tab Creation failed to draw: Error: creation broke'));
-  // the Chat tab is shown and usable
+const creationFailure = expect.stringContaining('page tab Creation failed to draw: Error: creation broke');
+
+test.each([
+  ['Chat', 0, ['count chat']],
+  ['Consultant', 2, ['count chat', 'count consultant']],
+])('a start on the %s tab builds Chat and the shown tab only', async (_, position, built) => {
+  mockStart.position = position;
+  await drawPage();
+  for (const name of ['count chat', 'count consultant']) {
+    expect(screen.queryAllByRole('button', { name, hidden: true })).toHaveLength(built.includes(name) ? 1 : 0);
+  }
+  expect(console.log).not.toHaveBeenCalledWith(creationFailure);
+});
+
+test('a tab page that throws shows the error view in its own tab; the other tabs keep working', async () => {
+  await drawPage();
+  // the Chat tab is shown and usable; the others are not built before they are shown
   await fireEvent.press(screen.getByRole('button', { name: 'count chat' }));
   expect(screen.getByTestId('count-chat')).toHaveTextContent('1');
+  expect(console.log).not.toHaveBeenCalledWith(creationFailure);
 
   await fireEvent.press(screen.getByRole('tab', { name: 'Creation' }));
+  expect(console.log).toHaveBeenCalledWith(creationFailure);
   expect(screen.getByTestId('tab-body-1')).toHaveTextContent(/Something went wrong/);
 
   await fireEvent.press(screen.getByRole('tab', { name: 'Consultant' }));
@@ -59,6 +83,9 @@ test('a tab page that throws shows the error view in its own tab; the other tabs
   // back on Chat, its state survived the fault next door
   await fireEvent.press(screen.getByRole('tab', { name: 'Chat' }));
   expect(screen.getByTestId('count-chat')).toHaveTextContent('1');
+  // a tab once shown stays built while hidden
+  await fireEvent.press(screen.getByRole('tab', { name: 'Consultant' }));
+  expect(screen.getByTestId('count-consultant')).toHaveTextContent('1');
 
   // once the cause is gone, Retry draws the page again
   mockFault.on = false;

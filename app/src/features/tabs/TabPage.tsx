@@ -37,10 +37,24 @@ export function tapTabItem(position: number, setPosition: (p: number) => void): 
   setPosition(position);
 }
 
-/** The main screen: the three tab pages, all built at once and kept alive, under a four-item bar. */
+/**
+ * The tab pages built so far: Chat always, since it signs in and loads the model state for the whole
+ * app, and every other tab from the first time it is shown. Building all of them at start cost the
+ * start one long task for pages nobody looked at yet.
+ */
+function useOpenedTabs(position: number): readonly number[] {
+  const [opened, setOpened] = useState<readonly number[]>(() => (position === 0 ? [0] : [0, position]));
+  if (opened.includes(position)) return opened;
+  const next = [...opened, position];
+  setOpened(next);
+  return next;
+}
+
+/** The main screen: the three tab pages, each built when first shown and then kept alive, under a four-item bar. */
 export function TabPage() {
   const tr = useTr();
   const [position, setPosition] = useTabPosition();
+  const opened = useOpenedTabs(position);
   const bottom = safeBottomHeight(useSafeAreaInsets());
   const [barHeight, setBarHeight] = useState(0);
   const wide = useWideLayout();
@@ -80,9 +94,11 @@ export function TabPage() {
         {tabPages.map((Page: ComponentType, i) => (
           <View key={i} style={[StyleSheet.absoluteFill, i !== position && styles.hidden]} pointerEvents={i === position ? 'auto' : 'none'} testID={`tab-body-${i}`}>
             <TabBarHeight.Provider value={wide ? 0 : barHeight}>
-              <ErrorBoundary name={`tab ${ITEMS[i].title}`}>
-                <Page />
-              </ErrorBoundary>
+              {opened.includes(i) && (
+                <ErrorBoundary name={`tab ${ITEMS[i].title}`}>
+                  <Page />
+                </ErrorBoundary>
+              )}
             </TabBarHeight.Provider>
           </View>
         ))}
