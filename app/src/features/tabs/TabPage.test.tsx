@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { setAppLocale } from '../../i18n/translate';
@@ -56,21 +56,23 @@ const creationFailure = expect.stringContaining('page tab Creation failed to dra
 test.each([
   ['Chat', 0, ['count chat']],
   ['Consultant', 2, ['count chat', 'count consultant']],
-])('a start on the %s tab builds Chat and the shown tab only', async (_, position, built) => {
+])('a start on the %s tab builds Chat and the shown tab at once, the other tabs at the next idle moments', async (_, position, first) => {
   mockStart.position = position;
   await drawPage();
   for (const name of ['count chat', 'count consultant']) {
-    expect(screen.queryAllByRole('button', { name, hidden: true })).toHaveLength(built.includes(name) ? 1 : 0);
+    expect(screen.queryAllByRole('button', { name, hidden: true })).toHaveLength(first.includes(name) ? 1 : 0);
   }
   expect(console.log).not.toHaveBeenCalledWith(creationFailure);
+  // every tab's start-up work still runs at the start, without being asked for
+  await waitFor(() => expect(console.log).toHaveBeenCalledWith(creationFailure));
+  await waitFor(() => expect(screen.queryAllByRole('button', { name: 'count consultant', hidden: true })).toHaveLength(1));
 });
 
 test('a tab page that throws shows the error view in its own tab; the other tabs keep working', async () => {
   await drawPage();
-  // the Chat tab is shown and usable; the others are not built before they are shown
+  // the Chat tab is shown and usable
   await fireEvent.press(screen.getByRole('button', { name: 'count chat' }));
   expect(screen.getByTestId('count-chat')).toHaveTextContent('1');
-  expect(console.log).not.toHaveBeenCalledWith(creationFailure);
 
   await fireEvent.press(screen.getByRole('tab', { name: 'Creation' }));
   expect(console.log).toHaveBeenCalledWith(creationFailure);

@@ -1,4 +1,4 @@
-import { useState, type ComponentType } from 'react';
+import { useEffect, useState, type ComponentType } from 'react';
 import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 
 import { useTr } from '../../i18n/translate';
@@ -6,6 +6,7 @@ import type { LangKey } from '../../i18n/intl_en_us';
 import { openRoute } from '../../navigation/navigator';
 import { AppPages } from '../../navigation/routes';
 import { useTabPosition } from '../../navigation/tabRoute';
+import { whenIdle } from '../../platform/whenIdle';
 import { ErrorBoundary } from '../../ui/ErrorBoundary';
 import { images } from '../../ui/images';
 import { useWideLayout } from '../../ui/wideLayout';
@@ -38,23 +39,37 @@ export function tapTabItem(position: number, setPosition: (p: number) => void): 
 }
 
 /**
- * The tab pages built so far: Chat always, since it signs in and loads the model state for the whole
- * app, and every other tab from the first time it is shown. Building all of them at start cost the
- * start one long task for pages nobody looked at yet.
+ * The tab pages built so far. Every tab is built when the tab page first shows, as each has start-up
+ * work (sign-in, the catalogue, the adviser list), but only Chat and the shown tab in the first
+ * render: the others follow at the next idle moments, one each, so the start is no single long task.
  */
-function useOpenedTabs(position: number): readonly number[] {
-  const [opened, setOpened] = useState<readonly number[]>(() => (position === 0 ? [0] : [0, position]));
-  if (opened.includes(position)) return opened;
-  const next = [...opened, position];
-  setOpened(next);
+function useBuiltTabs(position: number): readonly number[] {
+  const [built, setBuilt] = useState<readonly number[]>(() => (position === 0 ? [0] : [0, position]));
+  useEffect(() => {
+    if (built.length === tabPages.length) return;
+    let live = true;
+    whenIdle(() => {
+      if (!live) return;
+      setBuilt((b) => {
+        const next = tabPages.findIndex((_, i) => !b.includes(i));
+        return next < 0 ? b : [...b, next];
+      });
+    });
+    return () => {
+      live = false;
+    };
+  }, [built]);
+  if (built.includes(position)) return built;
+  const next = [...built, position];
+  setBuilt(next);
   return next;
 }
 
-/** The main screen: the three tab pages, each built when first shown and then kept alive, under a four-item bar. */
+/** The main screen: the three tab pages, kept alive, under a four-item bar. */
 export function TabPage() {
   const tr = useTr();
   const [position, setPosition] = useTabPosition();
-  const opened = useOpenedTabs(position);
+  const built = useBuiltTabs(position);
   const bottom = safeBottomHeight(useSafeAreaInsets());
   const [barHeight, setBarHeight] = useState(0);
   const wide = useWideLayout();
@@ -94,7 +109,7 @@ export function TabPage() {
         {tabPages.map((Page: ComponentType, i) => (
           <View key={i} style={[StyleSheet.absoluteFill, i !== position && styles.hidden]} pointerEvents={i === position ? 'auto' : 'none'} testID={`tab-body-${i}`}>
             <TabBarHeight.Provider value={wide ? 0 : barHeight}>
-              {opened.includes(i) && (
+              {built.includes(i) && (
                 <ErrorBoundary name={`tab ${ITEMS[i].title}`}>
                   <Page />
                 </ErrorBoundary>
