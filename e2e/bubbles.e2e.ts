@@ -230,6 +230,8 @@ async function openStored(page: Page, records: StoredRecord[]): Promise<void> {
   await seedStore(page, { sp_is_first: true, sp_home_historys: JSON.stringify(records) });
   await page.goto('/');
   await expect(page.getByTestId('tab-page')).toBeVisible();
+  // the answers are drawn again once the Markdown renderer has loaded; a drag waits for that
+  await page.waitForLoadState('networkidle');
 }
 
 /** Whether the element is drawn between the top bar and the input bar (the list draws only the rows near its view). */
