@@ -1,4 +1,4 @@
-import { memo, startTransition, useCallback, type RefObject, useContext, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { memo, useCallback, type RefObject, useContext, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { Image, ImageBackground, KeyboardAvoidingView, Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import type { LangKey } from '../../i18n/intl_en_us';
@@ -201,37 +201,12 @@ function useChatState<T>(chat: ChatConversation, pick: (s: ChatConversation['sta
   return useSyncExternalStore(chat.subscribe, read, read);
 }
 
-/**
- * What the list follows of the conversation. A send (the busy flag set, records added) and any
- * other change that adds or removes records is drawn in a render of its own after the key press's
- * paint; any other change, a streamed piece above all, at once. The records are read as they are,
- * so a piece drawn meanwhile shows them too.
- */
-function useListState(chat: ChatConversation): { version: number; busy: boolean } {
-  const [state, setState] = useState(() => ({ version: chat.version, busy: chat.state.busy }));
-  useEffect(() => {
-    let count = chat.state.messages.length;
-    let busy = chat.state.busy;
-    const changed = () => {
-      const next = { version: chat.version, busy: chat.state.busy };
-      const n = chat.state.messages.length;
-      const sent = n !== count || (next.busy && !busy);
-      count = n;
-      busy = next.busy;
-      if (sent) startTransition(() => setState(next));
-      else setState(next);
-    };
-    changed();
-    return chat.subscribe(changed);
-  }, [chat]);
-  return state;
-}
-
 type ChatBubblesProps = { chat: ChatConversation } & Pick<BubbleListProps<ChatRecord>, 'listRef' | 'onTapBubble' | 'onTapEmpty' | 'onScroll' | 'headerStyle' | 'header'>;
 
 /** The conversation list: the one part of the page that follows every streamed piece. */
 const ChatBubbles = memo(function ChatBubbles({ chat, ...rest }: ChatBubblesProps) {
-  const { version, busy } = useListState(chat);
+  const version = useSyncExternalStore(chat.subscribe, chat.getSnapshot, chat.getSnapshot);
+  const busy = useChatState(chat, (s) => s.busy);
   // a failed answer says so under its bubble, with Retry
   const renderBelow = useCallback(
     (record: ChatRecord, index: number) =>
