@@ -1,4 +1,4 @@
-import { memo, useCallback, useContext, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { memo, useCallback, type RefObject, useContext, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { Image, ImageBackground, KeyboardAvoidingView, Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import type { LangKey } from '../../i18n/intl_en_us';
@@ -81,11 +81,11 @@ export function runChatAction(chat: ChatConversation, n: number): void {
 
 /** The Chat tab. */
 export function ChatPage() {
-  const tr = useTr();
+  // drawn again when the language changes
+  useTr();
   const [chat] = useState(() => new ChatConversation(chatDeps()));
-  // The page reads only what a streamed piece leaves alone; the list follows every change itself.
-  const input = useChatState(chat, (s) => s.input);
-  const busy = useChatState(chat, (s) => s.busy);
+  // The page reads only what neither typing, a send nor a streamed piece changes: the input bar and
+  // the list follow those themselves.
   const modelLabel = useChatState(chat, (s) => s.modelLabel);
   const topDatas = useChatState(chat, (s) => s.topDatas);
   const list = useRef<BubbleListHandle>(null);
@@ -126,28 +126,18 @@ export function ChatPage() {
   const starters = useMemo(() => <StarterSections sections={topDatas} onPick={onPick} />, [topDatas, onPick]);
 
   const openModels = useCallback(() => Overlay.show({ kind: 'sheet', render: (close) => <ChooseModel close={close} /> }), []);
-  const openSpeak = () =>
-    Overlay.show({ kind: 'sheet', render: (close) => <SpeakAlertView close={close} onText={(t) => chat.setInput(t)} /> });
+  const openSpeak = useCallback(
+    () => Overlay.show({ kind: 'sheet', render: (close) => <SpeakAlertView close={close} onText={(t) => chat.setInput(t)} /> }),
+    [chat],
+  );
 
   return (
     <ImageBackground source={images.bg} resizeMode="stretch" style={styles.fill} testID="chat-page">
       {/* first in the page's order, so Tab meets it first; drawn over the list */}
       <ChatTopBar top={top} modelLabel={modelLabel} onModels={openModels} />
       <KeyboardAvoidingView style={[styles.page, readingColumn(wide)]} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
-        <ChatBubbles chat={chat} listRef={list} onTapBubble={onBubble} onTapEmpty={onTapEmpty} onScroll={panel.onScroll} headerStyle={headerStyle} header={starters} busy={busy} />
-        <InputBar
-          inputRef={inputRef}
-          testIDPrefix="chat"
-          value={input}
-          onChangeText={(t) => chat.setInput(t)}
-          onSend={() => chat.sendMess()}
-          onMic={openSpeak}
-          onFocus={() => chat.scrollToEnd()}
-          busy={busy}
-          onStop={() => chat.stop()}
-          labels={{ placeholder: tr('Please enter what you want to ask'), mic: tr('Voice input'), send: tr('Send'), stop: tr('Stop') }}
-          look={INPUT_LOOK}
-        />
+        <ChatBubbles chat={chat} listRef={list} onTapBubble={onBubble} onTapEmpty={onTapEmpty} onScroll={panel.onScroll} headerStyle={headerStyle} header={starters} />
+        <ChatInput chat={chat} inputRef={inputRef} onMic={openSpeak} />
       </KeyboardAvoidingView>
     </ImageBackground>
   );
@@ -179,17 +169,44 @@ const ChatTopBar = memo(function ChatTopBar({ top, modelLabel, onModels }: { top
   );
 });
 
+/** The input bar: a keystroke or the busy flag draws it again, not the page. */
+const ChatInput = memo(function ChatInput({ chat, inputRef, onMic }: { chat: ChatConversation; inputRef: RefObject<TextInput | null>; onMic: () => void }) {
+  const tr = useTr();
+  const input = useChatState(chat, (s) => s.input);
+  const busy = useChatState(chat, (s) => s.busy);
+  const handlers = useMemo(
+    () => ({ change: (t: string) => chat.setInput(t), send: () => chat.sendMess(), focus: () => chat.scrollToEnd(), stop: () => chat.stop() }),
+    [chat],
+  );
+  return (
+    <InputBar
+      inputRef={inputRef}
+      testIDPrefix="chat"
+      value={input}
+      onChangeText={handlers.change}
+      onSend={handlers.send}
+      onMic={onMic}
+      onFocus={handlers.focus}
+      busy={busy}
+      onStop={handlers.stop}
+      labels={{ placeholder: tr('Please enter what you want to ask'), mic: tr('Voice input'), send: tr('Send'), stop: tr('Stop') }}
+      look={INPUT_LOOK}
+    />
+  );
+});
+
 /** One part of the conversation's state, read so that a component re-renders only when it changes. */
 function useChatState<T>(chat: ChatConversation, pick: (s: ChatConversation['state']) => T): T {
   const read = () => pick(chat.state);
   return useSyncExternalStore(chat.subscribe, read, read);
 }
 
-type ChatBubblesProps = { chat: ChatConversation } & Pick<BubbleListProps<ChatRecord>, 'listRef' | 'onTapBubble' | 'onTapEmpty' | 'onScroll' | 'headerStyle' | 'header' | 'busy'>;
+type ChatBubblesProps = { chat: ChatConversation } & Pick<BubbleListProps<ChatRecord>, 'listRef' | 'onTapBubble' | 'onTapEmpty' | 'onScroll' | 'headerStyle' | 'header'>;
 
 /** The conversation list: the one part of the page that follows every streamed piece. */
 const ChatBubbles = memo(function ChatBubbles({ chat, ...rest }: ChatBubblesProps) {
   const version = useSyncExternalStore(chat.subscribe, chat.getSnapshot, chat.getSnapshot);
+  const busy = useChatState(chat, (s) => s.busy);
   // a failed answer says so under its bubble, with Retry
   const renderBelow = useCallback(
     (record: ChatRecord, index: number) =>
@@ -199,6 +216,7 @@ const ChatBubbles = memo(function ChatBubbles({ chat, ...rest }: ChatBubblesProp
   return (
     <BubbleList
       {...rest}
+      busy={busy}
       records={chat.state.messages}
       version={version}
       look={BUBBLE_LOOK}

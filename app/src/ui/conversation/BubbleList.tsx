@@ -106,9 +106,31 @@ export function BubbleList<R extends BubbleRecord>(props: BubbleListProps<R>) {
   const latest = useCallback(() => setStart((s) => (live.records.length - s > 2 * LIST_WINDOW ? latestStart(live.records.length) : s)), [live]);
   return (
     <LiveRecordsContext.Provider value={live}>
-      <BubbleListBody {...rest} records={records} data={shown.rows} first={shown.from} older={older} latest={latest} />
+      <BodyContext.Provider value={<BubbleListBody {...rest} records={records} data={shown.rows} first={shown.from} older={older} latest={latest} />}>
+        <DirectionFrame />
+      </BodyContext.Provider>
     </LiveRecordsContext.Provider>
   );
+}
+
+const BodyContext = createContext<ReactElement | null>(null);
+
+/**
+ * The list's writing direction. On the web a view given a direction hands every view below it a
+ * fresh direction each time it draws, and they all draw again: so this one draws only when the
+ * direction changes, and the list's content reaches it through a context.
+ */
+const DirectionFrame = memo(function DirectionFrame() {
+  const dir = useWritingDirection();
+  return (
+    <View style={styles.list} {...(dir ? { dir } : {})}>
+      <BodySlot />
+    </View>
+  );
+});
+
+function BodySlot() {
+  return useContext(BodyContext);
 }
 
 /** A record drawn, with its place in the whole conversation. */
@@ -148,7 +170,6 @@ const BubbleListBody = memo(function BubbleListBody<R extends BubbleRecord>(prop
   const estimated = useMemo(() => ({ width: window.width, height: window.height }), [window.width, window.height]);
   const [width, setWidth] = useState<number | undefined>(undefined);
   const [away] = useState(() => new ReaderAway());
-  const dir = useWritingDirection();
 
   const toEnd = useCallback((animated = false) => {
     void list.current?.scrollToEnd({ animated });
@@ -316,7 +337,7 @@ const BubbleListBody = memo(function BubbleListBody<R extends BubbleRecord>(prop
 
   return (
     <ListWidth.Provider value={width}>
-      <View style={[styles.list, style]} onLayout={onLayout} testID={testID} {...(dir ? { dir } : {})}>
+      <View style={[styles.list, style]} onLayout={onLayout} testID={testID}>
         {scroller}
         <JumpToLatest away={away} onPress={jump} />
         <AnswerAnnouncer busy={busy} answer={announced} />
