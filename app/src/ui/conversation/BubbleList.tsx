@@ -195,7 +195,7 @@ const BubbleListBody = memo(function BubbleListBody<R extends BubbleRecord>(prop
     requestAnimationFrame(() => {
       followPending.current = false;
       if (!atEnd.current) return;
-      const scroller = list.current?.getNativeScrollRef() as { scrollToEnd?: (o: { animated?: boolean }) => void } | undefined;
+      const scroller = list.current?.getNativeScrollRef?.() as { scrollToEnd?: (o: { animated?: boolean }) => void } | undefined;
       scroller?.scrollToEnd?.({ animated: false });
     });
   }, []);
