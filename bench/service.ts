@@ -11,7 +11,7 @@
  * them, as several instances do: each answer's row written when it starts and when it ends.
  *
  * The service runs as in production: its rate limits and connection caps at their defaults, every
- * stream from a user of its own (signed in before the round is measured) with a session of its own,
+ * stream from its own user (signed in before the round is measured) with its own session,
  * the streams spread over loopback addresses (127.1.x.y) so that no address holds more of them than
  * a busy network address would (STREAMS_PER_ADDRESS). The floors get the same requests.
  *
