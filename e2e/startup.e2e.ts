@@ -78,3 +78,52 @@ test.describe('start-up in German', () => {
     expect(scripts.filter(optional)).toEqual(['intl_de']);
   });
 });
+
+test.describe('the pages after the introduction', () => {
+  const PAGES = '**/_expo/static/js/web/appPages-*.js';
+
+  test('are fetched at the introduction\'s first step, not before; a return visit fetches them at start', async ({ page }) => {
+    const scripts = scriptsOf(page);
+    await page.goto('/');
+    const next = page.getByRole('button', { name: 'Continue' });
+    await expect(next.first()).toBeVisible();
+    await page.waitForLoadState('networkidle');
+    expect(scripts).not.toContain('appPages');
+    await next.first().click();
+    await expect.poll(() => scripts.includes('appPages')).toBe(true);
+    await next.nth(1).click();
+    await next.nth(2).click();
+    await expect(page.getByRole('tab', { name: 'Chat' })).toBeVisible();
+    scripts.length = 0;
+    await page.reload();
+    await expect(page.getByRole('tab', { name: 'Chat' })).toBeVisible();
+    expect(scripts).toContain('appPages');
+  });
+
+  test('a return visit keeps its launch frame while they are slow to come, then shows the tabs', async ({ page }) => {
+    await page.goto('/');
+    await page.getByRole('button', { name: 'Continue' }).first().click();
+    await page.route(PAGES, async (r) => {
+      await new Promise((res) => setTimeout(res, 1500));
+      await r.continue();
+    });
+    await page.reload();
+    await page.waitForTimeout(800);
+    // no blank page meanwhile: the launch frame stays and nothing else is drawn over it
+    await expect(page.locator('#first-frame')).toBeVisible();
+    await expect(page.getByRole('tab', { name: 'Chat' })).toBeVisible();
+    await expect(page.locator('#first-frame')).toHaveCount(0);
+  });
+
+  test('when they cannot be fetched, the page says so and Retry fetches them again', async ({ page }) => {
+    await page.goto('/');
+    await page.getByRole('button', { name: 'Continue' }).first().click();
+    await page.route(PAGES, (r) => r.abort());
+    await page.reload();
+    await expect(page.getByText('Something went wrong')).toBeVisible();
+    await shot(page, 'pages-not-fetched');
+    await page.unroute(PAGES);
+    await page.getByRole('button', { name: 'Retry' }).click();
+    await expect(page.getByRole('tab', { name: 'Chat' })).toBeVisible();
+  });
+});

@@ -9,6 +9,7 @@ import { chooseAppLocale } from './features/launch/chooseAppLocale';
 import { setLaunchSteps } from './features/launch/launchPreparation';
 import { loadTablesFor, setAppLocale, type AppLocale } from './i18n/translate';
 import { navigationRef } from './navigation/navigator';
+import { preloadPages } from './navigation/pages';
 import { RootNavigator } from './navigation/RootNavigator';
 import { webContainerProps } from './navigation/webNavigation';
 import { claimInstance } from './platform/appInstance';
@@ -55,6 +56,8 @@ export async function main(show: (root: () => React.JSX.Element) => void): Promi
     flush: () => RunningAnswers.instance.flushAll(),
   });
   await GlobalDatas.instance.init();
+  // a return visit opens the tabs: their code is fetched beside the rest of the start-up
+  if (GlobalDatas.instance.firstLaunchDone) preloadPages();
   await ChatRequest.instance.init();
   await initFirebaseForPlatform();
   // only the table of the start locale is fetched, and before the first frame that reads it

@@ -2,14 +2,24 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { Suspense, useEffect, type ComponentType } from 'react';
 import { View } from 'react-native';
 
-import { AIAssistantPage } from '../features/creation/AIAssistantPage';
-import { ChatPage } from '../features/chat/ChatPage';
 import { LaunchPage } from '../features/launch/LaunchPage';
 import { WelcomePageView } from '../features/launch/WelcomePageView';
-import { TabPage } from '../features/tabs/TabPage';
 import { ErrorBoundary } from '../ui/ErrorBoundary';
 import { navigationRef } from './navigator';
-import { AboutPage, AIDetailPage, AIHistory, AIResultPage, AISpeakPage, BaseWebPage, ChangeLanguage, CounSelorList, MePage } from './pages';
+import {
+  AboutPage,
+  AIAssistantPage,
+  AIDetailPage,
+  AIHistory,
+  AIResultPage,
+  AISpeakPage,
+  BaseWebPage,
+  ChangeLanguage,
+  ChatPage,
+  CounSelorList,
+  MePage,
+  TabPage,
+} from './pages';
 import { bindOverlayToNavigation } from './overlayRoutes';
 import { PlaceholderPage } from './PlaceholderPage';
 import { useWebNavigation } from './webNavigation';

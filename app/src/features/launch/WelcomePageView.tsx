@@ -3,6 +3,7 @@ import { Animated, Easing, PanResponder, StyleSheet, View } from 'react-native';
 
 import { useLayoutRtl } from '../../ui/direction';
 import { useFrameSize } from '../../ui/frameSize';
+import { preloadPages } from '../../navigation/pages';
 import { goTabsPage } from './launchFlow';
 import { WELCOME_PAGES, WelcomePage } from './WelcomePage';
 
@@ -37,6 +38,8 @@ class Pager {
 
   readonly pan = PanResponder.create({
     onMoveShouldSetPanResponder: (_e, g) => Math.abs(g.dx) > 8 && Math.abs(g.dx) > Math.abs(g.dy),
+    // the reader's first touch: the tabs' code is fetched while the introduction goes on
+    onPanResponderGrant: () => preloadPages(),
     onPanResponderMove: (_e, g) => {
       const along = Math.min(0, Math.max(-LAST * this.width, -this.page * this.width + this.sign * g.dx));
       this.x.setValue(this.sign * along);
@@ -61,6 +64,7 @@ export function WelcomePageView() {
   useEffect(() => pager.resize(width, rtl), [pager, width, rtl]);
 
   const click = (index: number) => {
+    preloadPages();
     if (index < LAST) pager.animateTo(index + 1, 300, true);
     else goTabsPage();
   };
