@@ -27,7 +27,11 @@ class Pager {
       duration,
       easing: linear ? Easing.linear : Easing.out(Easing.cubic),
       useNativeDriver: false,
-    }).start();
+    }).start(() => {
+      // The reader has moved on: the tabs' code is fetched and run while the next page is read,
+      // after the slide, whose frames it would otherwise hold up.
+      if (target > 0) preloadPages();
+    });
   }
 
   resize(width: number, rtl: boolean): void {
@@ -38,8 +42,6 @@ class Pager {
 
   readonly pan = PanResponder.create({
     onMoveShouldSetPanResponder: (_e, g) => Math.abs(g.dx) > 8 && Math.abs(g.dx) > Math.abs(g.dy),
-    // the reader's first touch: the tabs' code is fetched while the introduction goes on
-    onPanResponderGrant: () => preloadPages(),
     onPanResponderMove: (_e, g) => {
       const along = Math.min(0, Math.max(-LAST * this.width, -this.page * this.width + this.sign * g.dx));
       this.x.setValue(this.sign * along);
@@ -64,7 +66,6 @@ export function WelcomePageView() {
   useEffect(() => pager.resize(width, rtl), [pager, width, rtl]);
 
   const click = (index: number) => {
-    preloadPages();
     if (index < LAST) pager.animateTo(index + 1, 300, true);
     else goTabsPage();
   };
