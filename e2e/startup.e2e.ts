@@ -32,6 +32,8 @@ test.describe('start-up', () => {
   test('the introduction pictures cover the page in their own aspect, as WebP', async ({ page }) => {
     await page.goto('/');
     await expect(page.getByTestId('welcome-title-0')).toBeInViewport();
+    // the pages off screen are drawn at the next idle moments
+    await expect(page.locator('img[src*="launch_"]')).toHaveCount(3);
     const pictures = await page.evaluate(() =>
       [...document.images]
         .filter((i) => i.currentSrc.includes('launch_'))

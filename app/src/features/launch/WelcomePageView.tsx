@@ -4,6 +4,7 @@ import { Animated, Easing, PanResponder, StyleSheet, View } from 'react-native';
 import { useLayoutRtl } from '../../ui/direction';
 import { useFrameSize } from '../../ui/frameSize';
 import { preloadPages } from '../../navigation/pages';
+import { whenIdle } from '../../platform/whenIdle';
 import { goTabsPage } from './launchFlow';
 import { WELCOME_PAGES, WelcomePage } from './WelcomePage';
 
@@ -18,7 +19,11 @@ class Pager {
   page = 0;
   /** 1 left to right, -1 right to left. */
   sign = 1;
-  constructor(public width: number) {}
+  constructor(
+    public width: number,
+    /** told when a drag starts */
+    private readonly onDrag: () => void,
+  ) {}
 
   animateTo(target: number, duration: number, linear: boolean): void {
     this.page = target;
@@ -42,6 +47,7 @@ class Pager {
 
   readonly pan = PanResponder.create({
     onMoveShouldSetPanResponder: (_e, g) => Math.abs(g.dx) > 8 && Math.abs(g.dx) > Math.abs(g.dy),
+    onPanResponderGrant: () => this.onDrag(),
     onPanResponderMove: (_e, g) => {
       const along = Math.min(0, Math.max(-LAST * this.width, -this.page * this.width + this.sign * g.dx));
       this.x.setValue(this.sign * along);
@@ -62,10 +68,22 @@ class Pager {
 export function WelcomePageView() {
   const { width } = useFrameSize();
   const rtl = useLayoutRtl();
-  const [pager] = useState(() => new Pager(width));
+  // The first page is drawn first; the others, off screen, one at each idle moment, or all at
+  // once when the reader moves on before that.
+  const [drawn, setDrawn] = useState(1);
+  const [pager] = useState(() => new Pager(width, () => setDrawn(WELCOME_PAGES.length)));
   useEffect(() => pager.resize(width, rtl), [pager, width, rtl]);
+  useEffect(() => {
+    if (drawn >= WELCOME_PAGES.length) return;
+    let alive = true;
+    whenIdle(() => alive && setDrawn((n) => Math.max(n, drawn + 1)));
+    return () => {
+      alive = false;
+    };
+  }, [drawn]);
 
   const click = (index: number) => {
+    setDrawn(WELCOME_PAGES.length);
     if (index < LAST) pager.animateTo(index + 1, 300, true);
     else goTabsPage();
   };
@@ -73,9 +91,9 @@ export function WelcomePageView() {
   return (
     <View style={styles.page} testID="welcome-page" {...pager.pan.panHandlers}>
       <Animated.View style={[styles.row, { width: width * WELCOME_PAGES.length, transform: [{ translateX: pager.x }] }]}>
-        {WELCOME_PAGES.map((_, i) => (
-          <WelcomePage key={i} index={i} click={click} />
-        ))}
+        {WELCOME_PAGES.map((_, i) =>
+          i < drawn ? <WelcomePage key={i} index={i} click={click} /> : <View key={i} style={{ width }} />,
+        )}
       </Animated.View>
     </View>
   );
