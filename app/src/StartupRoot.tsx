@@ -1,4 +1,4 @@
-import { useEffect, useState, useSyncExternalStore, type ComponentType } from 'react';
+import { startTransition, useEffect, useState, useSyncExternalStore, type ComponentType } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { main } from './main';
@@ -34,7 +34,8 @@ export function StartupRoot() {
       });
     });
     let alive = true;
-    void started.then((root) => alive && setApp(() => root));
+    // drawn as a transition: the first build of the whole tree yields to the browser between parts
+    void started.then((root) => alive && startTransition(() => setApp(() => root)));
     return () => {
       alive = false;
     };
