@@ -46,6 +46,9 @@ export interface ScrollRequest {
   curve: 'easeOut' | 'easeInOut';
 }
 
+/** Why the page is asked to let go of the field: a send, or a tap outside it. */
+export type BlurReason = 'send' | 'tap';
+
 /** An answer placeholder that never received text. */
 const isEmptyAnswer = (r: ChatRecord | undefined): boolean => !!r && r.position === 'left' && r.content === undefined;
 
@@ -103,7 +106,7 @@ export class ChatConversation {
 
   private readonly listeners = new Set<() => void>();
   private readonly scrollListeners = new Set<(r: ScrollRequest) => void>();
-  private readonly blurListeners = new Set<() => void>();
+  private readonly blurListeners = new Set<(why: BlurReason) => void>();
   /** The question being answered; an earlier one never writes into its records. */
   private turn: Turn | undefined;
   private closed = false;
@@ -124,7 +127,7 @@ export class ChatConversation {
     this.scrollListeners.add(l);
     return () => this.scrollListeners.delete(l);
   }
-  onBlur(l: () => void): () => void {
+  onBlur(l: (why: BlurReason) => void): () => void {
     this.blurListeners.add(l);
     return () => this.blurListeners.delete(l);
   }
@@ -195,6 +198,11 @@ export class ChatConversation {
     if (changed) GlobalDatas.instance.addHomeDataNew(list);
   }
 
+  /** Loads what a first send runs, so that its key press does not wait for it (run when idle). */
+  warmUp(): void {
+    void [appBody, PATH_STREAM_APP, AnswerExchange, RunningAnswers.instance];
+  }
+
   async initPlugin(): Promise<void> {
     try {
       await this.deps.requestTracking();
@@ -239,7 +247,7 @@ export class ChatConversation {
   sendMess({ message = '' }: { message?: string } = {}): void {
     const question = message !== '' ? message : this.state.input;
     const body = appBody('0', question);
-    for (const l of [...this.blurListeners]) l();
+    for (const l of [...this.blurListeners]) l('send');
     if (question === '') {
       this.rebuild();
       return;
@@ -559,7 +567,7 @@ export class ChatConversation {
 
   /** A tap on the empty part of the conversation. */
   tapEmpty(): void {
-    for (const l of [...this.blurListeners]) l();
+    for (const l of [...this.blurListeners]) l('tap');
     this.deps.closeAllAttached();
     this.rebuild({ selectedIndex: -1 });
   }
