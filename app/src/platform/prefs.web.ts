@@ -79,7 +79,11 @@ self.onmessage = function (e) {
   var m = e.data;
   if (m.open) { names = m.open; self.postMessage({ ready: true }); return; }
   // a head sent ahead in pieces, the key's head once complete; nothing is written for it
-  if (m.prime !== undefined) { primes.set(m.key, (m.first ? '' : primes.get(m.key) || '') + m.prime); return; }
+  if (m.prime !== undefined) {
+    if (m.first) primes.set(m.key, m.prime);
+    else if (primes.has(m.key)) primes.set(m.key, primes.get(m.key) + m.prime);
+    return;
+  }
   if (m.primed) { if (primes.has(m.key)) heads.set(m.key, primes.get(m.key)); primes.delete(m.key); return; }
   primes.delete(m.key);
   if (m.tail !== undefined) {

@@ -99,20 +99,7 @@ export function BubbleList<R extends BubbleRecord>(props: BubbleListProps<R>) {
   // no render and no pass over the conversation: the rows read their current record from the
   // live records themselves, and only a row whose record changed draws again.
   const [shown, setShown] = useState(() => ({ from, rows: rowsOf(records, from) }));
-  if (shown.from !== from || !sameButLast(shown.rows, records, from)) {
-    // A question and its answer's placeholder join one task apart: the list's work for each new
-    // row then falls into a task of its own rather than into one twice as long.
-    const appended = shown.from === from && records.length - from - shown.rows.length;
-    const end = appended === 2 && sameButLast(shown.rows, records.slice(0, from + shown.rows.length), from) ? records.length - 1 : records.length;
-    if (end !== from + shown.rows.length || !sameButLast(shown.rows, records.slice(0, end), from)) setShown({ from, rows: rowsOf(records, from, end) });
-  }
-  const [, drawRest] = useReducer((n: number) => n + 1, 0);
-  const behind = shown.from === from && shown.rows.length < records.length - from;
-  useEffect(() => {
-    if (!behind) return;
-    const t = setTimeout(drawRest, 0);
-    return () => clearTimeout(t);
-  }, [behind, shown]);
+  if (shown.from !== from || !sameButLast(shown.rows, records, from)) setShown({ from, rows: rowsOf(records, from) });
   const [live] = useState(() => new LiveRecords(records));
   useEffect(() => live.set(records, props.busy ?? false), [live, records, version, props.busy]);
   const older = useCallback(() => setStart((s) => Math.max(0, s - OLDER_STEP)), []);
@@ -155,9 +142,9 @@ interface Row<R> {
 // One row object per record and place, so the list sees a row change only when its record or its
 // place does (a record deleted before it); rows joining at the top leave the others alone.
 const rowCache = new WeakMap<object, Row<unknown>>();
-function rowsOf<R extends BubbleRecord>(records: readonly R[], from: number, end = records.length): Row<R>[] {
-  const out = new Array<Row<R>>(end - from);
-  for (let at = from; at < end; at++) {
+function rowsOf<R extends BubbleRecord>(records: readonly R[], from: number): Row<R>[] {
+  const out = new Array<Row<R>>(records.length - from);
+  for (let at = from; at < records.length; at++) {
     const record = records[at]!;
     let row = rowCache.get(record) as Row<R> | undefined;
     if (!row || row.at !== at) rowCache.set(record, (row = { record, at }));
