@@ -28,6 +28,8 @@ export interface ChatDeps {
   closeAllAttached: () => void;
   /** Hears when the network may be back; answers cut off meanwhile are picked up then. */
   onNetworkBack?: (callback: () => void) => () => void;
+  /** Runs a send's request set-up; the page's runs it a task later, out of the key press (at once by default). */
+  startRequest?: (start: () => void) => void;
 }
 
 export interface ChatState {
@@ -287,6 +289,16 @@ export class ChatConversation {
     const attempt: Attempt = { turn, timer: undefined, exchange: undefined };
     turn.attempts.add(attempt);
     attempt.timer = setTimeout(() => this.noDataCheck(attempt), CHAT_NO_DATA_MS);
+    const start = this.deps.startRequest ?? ((f: () => void) => f());
+    start(() => {
+      // stopped, failed or replaced meanwhile: nothing is asked
+      if (turn.over || !turn.attempts.has(attempt)) return;
+      this.exchange(attempt, body, question);
+    });
+  }
+
+  private exchange(attempt: Attempt, body: Record<string, unknown>, question: string): void {
+    const turn = attempt.turn;
     const exchange = AnswerExchange.send(PATH_STREAM_APP, body, {
       onResponse: (_status, answerId) => {
         if (!turn.over) turn.run.named(answerId);
