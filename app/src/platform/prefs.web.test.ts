@@ -215,6 +215,28 @@ describe('writes in a worker', () => {
     expect(w.db.get('h')).toBe('[1,2,4,5,7]');
   });
 
+  test('a head sent ahead in pieces is the head of the next tail; a write of the key meanwhile drops the pieces', async () => {
+    const w = runWorkerScript();
+    w.send({ open: ['mirelo', 'prefs'] });
+    w.send({ key: 'h', prime: '[1', first: true });
+    w.send({ key: 'h', prime: ',2', first: false });
+    w.send({ key: 'h', primed: true });
+    await turns();
+    // nothing is written for the pieces themselves
+    expect(w.db.has('h')).toBe(false);
+    w.send({ key: 'h', tail: ',3]' });
+    await turns();
+    expect(w.db.get('h')).toBe('[1,2,3]');
+    w.send({ key: 'h', prime: '[9', first: true });
+    w.send({ key: 'h', head: ['[5'], tail: ']' });
+    w.send({ key: 'h', prime: ',8', first: false });
+    w.send({ key: 'h', primed: true });
+    w.send({ key: 'h', tail: ',6]' });
+    await turns();
+    // the interrupted pieces made no head: the tail follows the head the write brought
+    expect(w.db.get('h')).toBe('[5,6]');
+  });
+
   test.each(['request', 'commit'] as const)('a value refused at the %s loses only its own key, and later writes go on', async (refusal) => {
     const w = runWorkerScript((_key, value) => (typeof value === 'string' && value.length > 1000 ? refusal : undefined));
     w.send({ open: ['mirelo', 'prefs'] });
@@ -261,6 +283,48 @@ describe('writes in a worker', () => {
     await turns();
     expect(w.db.get('odd')).toBe('fine');
     expect(w.posted).toHaveLength(2);
+  });
+
+  test('a head is sent ahead in pieces, one a step, and the next save then sends its tail alone; a write meanwhile stops it', () => {
+    const toWorker: Record<string, unknown>[] = [];
+    let worker: { onmessage?: (e: { data: unknown }) => void; postMessage?: unknown } = {};
+    const Original = (global as { Worker?: unknown }).Worker;
+    const url = URL.createObjectURL;
+    (global as { Worker?: unknown }).Worker = function FakeWorker(this: object) {
+      worker = Object.assign(this, { postMessage: (m: Record<string, unknown>) => void toWorker.push(m) });
+      return this;
+    };
+    URL.createObjectURL = () => 'blob:prefs';
+    try {
+      const page: PrefsWriter = { write: () => undefined, writeJoined: () => undefined };
+      const writer = WorkerWriter.start(page)!;
+      worker.onmessage!({ data: { ready: true } });
+      const steps: (() => void)[] = [];
+      const schedule = (f: () => void) => void steps.push(f);
+      const big = 'x'.repeat(300 * 1024);
+      const head = ['[', big];
+      writer.primeJoined('h', head, schedule);
+      expect(toWorker).toHaveLength(1);
+      while (steps.length) steps.shift()!();
+      const pieces = toWorker.slice(1, -1);
+      expect(pieces.map((m) => (m.prime as string).length)).toEqual([1, 128 * 1024, 128 * 1024, 300 * 1024 - 256 * 1024]);
+      expect(pieces.map((m) => m.first)).toEqual([true, false, false, false]);
+      expect(pieces.map((m) => m.prime).join('')).toBe('[' + big);
+      expect(toWorker[toWorker.length - 1]).toEqual({ key: 'h', primed: true });
+      writer.writeJoined('h', head, ']');
+      expect(toWorker[toWorker.length - 1]).toEqual({ key: 'h', tail: ']' });
+      // a save between two pieces: the pieces stop, and the save sends its whole head
+      const other = ['[', big];
+      writer.primeJoined('h', other, schedule);
+      steps.shift()!();
+      const sent = toWorker.length;
+      writer.writeJoined('h', other, ',1]');
+      while (steps.length) steps.shift()!();
+      expect(toWorker.slice(sent)).toEqual([{ key: 'h', head: other, tail: ',1]' }]);
+    } finally {
+      (global as { Worker?: unknown }).Worker = Original;
+      URL.createObjectURL = url;
+    }
   });
 
   test('the page writes itself until the worker runs, and again for good once it fails', () => {

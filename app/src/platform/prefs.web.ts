@@ -11,6 +11,8 @@ export interface PrefsWriter {
   write(key: string, value: PrefsValue | undefined): void;
   /** Writes the head's parts and the tail; the head may be one this writer already has (see PrefsStore.setJoined). */
   writeJoined(key: string, head: readonly string[], tail: string): void;
+  /** Takes the head of a coming writeJoined ahead of time, in steps run by `schedule` (see PrefsStore.primeJoined). */
+  primeJoined?(key: string, head: readonly string[], schedule: (step: () => void) => void): void;
 }
 
 /** Writes on the page's own thread. */
@@ -31,7 +33,7 @@ export class PageWriter implements PrefsWriter {
 // store run in the order they are made, so later writes still land after earlier ones. Kept as
 // text, so no bundler helper leaks in.
 export const WORKER_SOURCE = `'use strict';
-var names = null, opening = null, pending = new Map(), heads = new Map(), scheduled = false;
+var names = null, opening = null, pending = new Map(), heads = new Map(), primes = new Map(), scheduled = false;
 function open() {
   if (!opening) opening = new Promise(function (resolve, reject) {
     var r = indexedDB.open(names[0]);
@@ -76,6 +78,14 @@ function flush() {
 self.onmessage = function (e) {
   var m = e.data;
   if (m.open) { names = m.open; self.postMessage({ ready: true }); return; }
+  // a head sent ahead in pieces, the key's head once complete; nothing is written for it
+  if (m.prime !== undefined) {
+    if (m.first) primes.set(m.key, m.prime);
+    else if (primes.has(m.key)) primes.set(m.key, primes.get(m.key) + m.prime);
+    return;
+  }
+  if (m.primed) { if (primes.has(m.key)) heads.set(m.key, primes.get(m.key)); primes.delete(m.key); return; }
+  primes.delete(m.key);
   if (m.tail !== undefined) {
     // head + tail: a message brings the whole head, parts to append to the one this key had
     // last, or neither, and then the head is the one this key had last
@@ -101,6 +111,8 @@ export class WorkerWriter implements PrefsWriter {
   private broken = false;
   /** The head the worker holds for each key written joined, and how many of its parts it has. */
   private readonly heads = new Map<string, { parts: readonly string[]; sent: number }>();
+  /** Writes per key, so a head sent ahead is dropped when the key is written meanwhile. */
+  private readonly writes = new Map<string, number>();
 
   private constructor(
     private readonly worker: Worker,
@@ -133,6 +145,7 @@ export class WorkerWriter implements PrefsWriter {
 
   write(key: string, value: PrefsValue | undefined): void {
     this.heads.delete(key);
+    this.wrote(key);
     if (!this.ready) {
       this.page.write(key, value);
       return;
@@ -141,6 +154,7 @@ export class WorkerWriter implements PrefsWriter {
   }
 
   writeJoined(key: string, head: readonly string[], tail: string): void {
+    this.wrote(key);
     if (!this.ready) {
       this.heads.delete(key);
       this.page.writeJoined(key, head, tail);
@@ -158,7 +172,47 @@ export class WorkerWriter implements PrefsWriter {
     this.heads.set(key, { parts: head, sent: head.length });
     this.worker.postMessage({ key, head: head.slice(), tail });
   }
+
+  /**
+   * Copies the head over in pieces of PRIME_CHARS, one per step: a long conversation's text in one
+   * message would hold the page for as long as the browser takes to copy megabytes. Given up
+   * when the key is written meanwhile (that write sends what it needs).
+   */
+  primeJoined(key: string, head: readonly string[], schedule: (step: () => void) => void): void {
+    if (!this.ready) return;
+    const known = this.heads.get(key);
+    if (known && known.parts === head) return;
+    const at = this.writes.get(key) ?? 0;
+    const parts = head.length;
+    let part = 0;
+    let offset = 0;
+    let first = true;
+    const step = () => {
+      if (!this.ready || (this.writes.get(key) ?? 0) !== at) return;
+      while (part < parts && offset >= head[part]!.length) {
+        part++;
+        offset = 0;
+      }
+      if (part < parts) {
+        this.worker.postMessage({ key, prime: head[part]!.slice(offset, offset + PRIME_CHARS), first });
+        first = false;
+        offset += PRIME_CHARS;
+        schedule(step);
+        return;
+      }
+      this.worker.postMessage({ key, primed: true });
+      this.heads.set(key, { parts: head, sent: parts });
+    };
+    schedule(step);
+  }
+
+  private wrote(key: string): void {
+    this.writes.set(key, (this.writes.get(key) ?? 0) + 1);
+  }
 }
+
+// about a couple of milliseconds of copying on a phone-class CPU
+const PRIME_CHARS = 128 * 1024;
 
 let suspended = false;
 
@@ -181,6 +235,9 @@ export class IndexedDbPrefs extends MirroredPrefs {
   }
   protected persistJoined(key: string, head: readonly string[], tail: string): void {
     if (!suspended) this.writer.writeJoined(key, head, tail);
+  }
+  primeJoined(key: string, head: readonly string[], schedule: (step: () => void) => void): void {
+    if (!suspended) this.writer.primeJoined?.(key, head, schedule);
   }
 }
 

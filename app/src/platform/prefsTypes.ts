@@ -13,6 +13,11 @@ export interface PrefsStore {
    * change or remove them, so such a store sends only the new parts.
    */
   setJoined(key: string, head: readonly string[], tail: string): void;
+  /**
+   * Hands a store that writes elsewhere the head of a coming setJoined ahead of time, in short
+   * steps run by `schedule`, so that save copies only its new parts. Nothing is written.
+   */
+  primeJoined?(key: string, head: readonly string[], schedule: (step: () => void) => void): void;
   remove(key: string): void;
 }
 

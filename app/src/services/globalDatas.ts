@@ -166,8 +166,15 @@ export class GlobalDatas {
    * work is done in short slices, each run by it.
    */
   prepareHomeHistoryText(schedule?: (step: () => void) => void): void {
-    if (schedule) prepareHistoryJson(this.homeHistorys, schedule);
-    else historyJsonParts(this.homeHistorys);
+    if (!schedule) {
+      historyJsonParts(this.homeHistorys);
+      return;
+    }
+    const list = this.homeHistorys;
+    // a store that writes elsewhere gets the text ahead too, so the save copies over only the new records
+    prepareHistoryJson(list, schedule, undefined, () => {
+      if (list === this.homeHistorys && list.length > 1) this.store.primeJoined?.(KEYS.homeHistorys, historyJsonParts(list)[0], schedule);
+    });
   }
 
   addHomeDataNew(list: ChatRecord[]): void {

@@ -62,9 +62,9 @@ export function historyJson(list: readonly unknown[]): string {
 /**
  * Works out the text of the records before the list's last one ahead of its next save, in slices
  * of about `sliceMs` each run by `schedule`, so no slice holds the thread for long. A save made
- * meanwhile has done the work itself, and then the slices' result is dropped.
+ * meanwhile has done the work itself, and then the slices' result is dropped; otherwise `done` runs.
  */
-export function prepareHistoryJson(list: readonly unknown[], schedule: (step: () => void) => void, sliceMs = 8): void {
+export function prepareHistoryJson(list: readonly unknown[], schedule: (step: () => void) => void, sliceMs = 8, done?: () => void): void {
   const n = list.length - 1;
   if (n <= 0) return;
   const records = list.slice(0, n);
@@ -76,7 +76,10 @@ export function prepareHistoryJson(list: readonly unknown[], schedule: (step: ()
     const until = now() + sliceMs;
     do texts.push(recordText(records[texts.length])); while (texts.length < n && now() < until);
     if (texts.length < n) schedule(step);
-    else lead = { records, parts: ['[', texts.join(',')] };
+    else {
+      lead = { records, parts: ['[', texts.join(',')] };
+      done?.();
+    }
   };
   schedule(step);
 }

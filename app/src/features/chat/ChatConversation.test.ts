@@ -91,6 +91,31 @@ describe('ChatConversation sending', () => {
     expect(h.streams()[0]!.body).toMatchObject({ appId: '0', contents: 'first', sessionId: ' 00000000001700000000000' });
   });
 
+  test('a request set up later: the question is shown and stored first; one stopped meanwhile asks nothing', async () => {
+    const h = await setup();
+    const starts: (() => void)[] = [];
+    h.deps.startRequest = (start) => void starts.push(start);
+    h.chat.setInput('First?');
+    h.chat.sendMess();
+    await flush(20);
+    expect(h.chat.state.messages.map((r) => r.title)).toEqual(['First?', 'Thinking...']);
+    expect(h.prefs.getString('sp_home_historys')).toContain('First?');
+    expect(h.streams()).toHaveLength(0);
+    starts.shift()!();
+    await flush(20);
+    expect(h.streams()).toHaveLength(1);
+    await answer(h, 0, ['Yes.'], 'h1');
+    expect(h.chat.state.busy).toBe(false);
+    h.chat.setInput('Second?');
+    h.chat.sendMess();
+    h.chat.stop();
+    await flush(20);
+    starts.shift()!();
+    await flush(20);
+    expect(h.streams()).toHaveLength(1);
+    expect(h.chat.state.busy).toBe(false);
+  });
+
   test('empty input sends nothing; a question of spaces is sent unchanged', async () => {
     const h = await setup();
     const blurred = jest.fn();

@@ -28,6 +28,8 @@ export interface ChatDeps {
   closeAllAttached: () => void;
   /** Hears when the network may be back; answers cut off meanwhile are picked up then. */
   onNetworkBack?: (callback: () => void) => () => void;
+  /** Runs a send's request set-up; the page's runs it a task later, out of the key press (at once by default). */
+  startRequest?: (start: () => void) => void;
 }
 
 export interface ChatState {
@@ -45,6 +47,9 @@ export interface ScrollRequest {
   durationMs: number;
   curve: 'easeOut' | 'easeInOut';
 }
+
+/** Why the page is asked to let go of the field: a send, or a tap outside it. */
+export type BlurReason = 'send' | 'tap';
 
 /** An answer placeholder that never received text. */
 const isEmptyAnswer = (r: ChatRecord | undefined): boolean => !!r && r.position === 'left' && r.content === undefined;
@@ -103,7 +108,7 @@ export class ChatConversation {
 
   private readonly listeners = new Set<() => void>();
   private readonly scrollListeners = new Set<(r: ScrollRequest) => void>();
-  private readonly blurListeners = new Set<() => void>();
+  private readonly blurListeners = new Set<(why: BlurReason) => void>();
   /** The question being answered; an earlier one never writes into its records. */
   private turn: Turn | undefined;
   private closed = false;
@@ -124,7 +129,7 @@ export class ChatConversation {
     this.scrollListeners.add(l);
     return () => this.scrollListeners.delete(l);
   }
-  onBlur(l: () => void): () => void {
+  onBlur(l: (why: BlurReason) => void): () => void {
     this.blurListeners.add(l);
     return () => this.blurListeners.delete(l);
   }
@@ -195,6 +200,11 @@ export class ChatConversation {
     if (changed) GlobalDatas.instance.addHomeDataNew(list);
   }
 
+  /** Loads what a first send runs, so that its key press does not wait for it (run when idle). */
+  warmUp(): void {
+    void [appBody, PATH_STREAM_APP, AnswerExchange, RunningAnswers.instance];
+  }
+
   async initPlugin(): Promise<void> {
     try {
       await this.deps.requestTracking();
@@ -239,7 +249,7 @@ export class ChatConversation {
   sendMess({ message = '' }: { message?: string } = {}): void {
     const question = message !== '' ? message : this.state.input;
     const body = appBody('0', question);
-    for (const l of [...this.blurListeners]) l();
+    for (const l of [...this.blurListeners]) l('send');
     if (question === '') {
       this.rebuild();
       return;
@@ -279,6 +289,16 @@ export class ChatConversation {
     const attempt: Attempt = { turn, timer: undefined, exchange: undefined };
     turn.attempts.add(attempt);
     attempt.timer = setTimeout(() => this.noDataCheck(attempt), CHAT_NO_DATA_MS);
+    const start = this.deps.startRequest ?? ((f: () => void) => f());
+    start(() => {
+      // stopped, failed or replaced meanwhile: nothing is asked
+      if (turn.over || !turn.attempts.has(attempt)) return;
+      this.exchange(attempt, body, question);
+    });
+  }
+
+  private exchange(attempt: Attempt, body: Record<string, unknown>, question: string): void {
+    const turn = attempt.turn;
     const exchange = AnswerExchange.send(PATH_STREAM_APP, body, {
       onResponse: (_status, answerId) => {
         if (!turn.over) turn.run.named(answerId);
@@ -559,7 +579,7 @@ export class ChatConversation {
 
   /** A tap on the empty part of the conversation. */
   tapEmpty(): void {
-    for (const l of [...this.blurListeners]) l();
+    for (const l of [...this.blurListeners]) l('tap');
     this.deps.closeAllAttached();
     this.rebuild({ selectedIndex: -1 });
   }

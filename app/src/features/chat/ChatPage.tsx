@@ -7,12 +7,14 @@ import { tr, useTr } from '../../i18n/translate';
 import { openRoute } from '../../navigation/navigator';
 import { AppPages } from '../../navigation/routes';
 import { copyText } from '../../platform/clipboard';
+import { whenIdle } from '../../platform/whenIdle';
 import { AlertDiglogView, CLEAR_ALL_CONVERSATIONS } from '../../ui/AlertDiglogView';
 import { AnimationRefIcon } from '../../ui/AnimationRefIcon';
 import { useActionPanel, type PanelAnchors } from '../../ui/conversation/actionPanel';
 import { BubbleList, type BubbleListHandle, type BubbleListProps } from '../../ui/conversation/BubbleList';
 import { FailureMark } from '../../ui/conversation/FailureMark';
 import { INPUT_BAR_HEIGHT, InputBar, type InputBarLook } from '../../ui/conversation/InputBar';
+import { KEEP_FOCUS_AFTER_SEND } from '../../ui/conversation/submitKey';
 import type { BubbleLook, BubbleRect } from '../../ui/conversation/MessageBubble';
 import { images } from '../../ui/images';
 import { Overlay } from '../../ui/overlay/overlayStore';
@@ -103,7 +105,12 @@ export function ChatPage() {
       if (r.curve === 'easeOut') return;
       setTimeout(() => list.current?.scrollToEnd(), r.delayMs);
     });
-    const offBlur = chat.onBlur(() => inputRef.current?.blur());
+    // where the field keeps its focus after a send (a desktop keyboard), letting go of it for
+    // the send and taking it back at once would only cost the key press a blur and a focus
+    const offBlur = chat.onBlur((why) => {
+      if (why !== 'send' || !KEEP_FOCUS_AFTER_SEND) inputRef.current?.blur();
+    });
+    whenIdle(() => chat.warmUp());
     return () => {
       offScroll();
       offBlur();
@@ -203,10 +210,50 @@ function useChatState<T>(chat: ChatConversation, pick: (s: ChatConversation['sta
 
 type ChatBubblesProps = { chat: ChatConversation } & Pick<BubbleListProps<ChatRecord>, 'listRef' | 'onTapBubble' | 'onTapEmpty' | 'onScroll' | 'headerStyle' | 'header'>;
 
+/**
+ * The conversation's version and busy flag as the list sees them: a task after they change. A send
+ * then costs its key press only the input bar, and the list draws the new rows in a task of its
+ * own; several changes within one task are drawn once.
+ */
+class ListView {
+  private snapshot: { version: number; busy: boolean };
+  private timer: ReturnType<typeof setTimeout> | undefined;
+  private readonly listeners = new Set<() => void>();
+  private off: (() => void) | undefined;
+
+  constructor(private readonly chat: ChatConversation) {
+    this.snapshot = this.read();
+  }
+  private read() {
+    return { version: this.chat.version, busy: this.chat.state.busy };
+  }
+  subscribe = (l: () => void): (() => void) => {
+    this.listeners.add(l);
+    this.off ??= this.chat.subscribe(() => {
+      this.timer ??= setTimeout(() => {
+        this.timer = undefined;
+        this.snapshot = this.read();
+        for (const f of [...this.listeners]) f();
+      }, 0);
+    });
+    // a change made before the list listened is drawn now
+    if (this.snapshot.version !== this.chat.version) this.snapshot = this.read();
+    return () => {
+      this.listeners.delete(l);
+      if (this.listeners.size > 0) return;
+      this.off?.();
+      this.off = undefined;
+      if (this.timer !== undefined) clearTimeout(this.timer);
+      this.timer = undefined;
+    };
+  };
+  get = () => this.snapshot;
+}
+
 /** The conversation list: the one part of the page that follows every streamed piece. */
 const ChatBubbles = memo(function ChatBubbles({ chat, ...rest }: ChatBubblesProps) {
-  const version = useSyncExternalStore(chat.subscribe, chat.getSnapshot, chat.getSnapshot);
-  const busy = useChatState(chat, (s) => s.busy);
+  const [view] = useState(() => new ListView(chat));
+  const { version, busy } = useSyncExternalStore(view.subscribe, view.get, view.get);
   // a failed answer says so under its bubble, with Retry
   const renderBelow = useCallback(
     (record: ChatRecord, index: number) =>

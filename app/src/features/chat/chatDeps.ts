@@ -14,5 +14,7 @@ export function chatDeps(): ChatDeps {
     logInitEvent,
     closeAllAttached: () => Overlay.closeAllAttached(),
     onNetworkBack,
+    // a request's set-up costs several milliseconds: not in the key press that sends
+    startRequest: (start) => void setTimeout(start, 0),
   };
 }

@@ -10,13 +10,23 @@ export function useGrowingField(field: React.RefObject<TextInput | null>, value:
   useLayoutEffect(() => {
     const node = field.current as unknown as HTMLTextAreaElement | null;
     if (!node || typeof node.scrollHeight !== 'number' || !node.style) return;
-    const kept = node.style.height;
-    // eslint-disable-next-line react-hooks/immutability -- a layout measure: collapsed for one read, restored at once
-    node.style.height = '0px';
-    const content = node.scrollHeight;
-    node.style.height = kept;
-    // eslint-disable-next-line react-hooks/set-state-in-effect -- the height follows a layout measure
-    setHeight(Math.min(max, Math.max(min, Math.ceil(content))));
+    const measure = () => setHeight(Math.min(max, Math.max(min, Math.ceil(contentHeight(node)))));
+    // Emptied (a send): measured just before the next frame rather than now, where the layout it
+    // forces would add to the send's own task. (The placeholder may take more than a line.)
+    if (value === '' && typeof requestAnimationFrame === 'function') {
+      const frame = requestAnimationFrame(measure);
+      return () => cancelAnimationFrame(frame);
+    }
+    measure();
   }, [field, value, min, max]);
   return { height, onContentSizeChange: undefined };
+}
+
+/** The text's height: collapsed for one read, restored at once. */
+function contentHeight(node: HTMLTextAreaElement): number {
+  const kept = node.style.height;
+  node.style.height = '0px';
+  const content = node.scrollHeight;
+  node.style.height = kept;
+  return content;
 }
