@@ -58,6 +58,20 @@ test.describe('consultant', () => {
     await shot(page, 'counselor-directory');
   });
 
+  test('a picture that cannot be loaded leaves its tile with the first letter of the name', async ({ page }) => {
+    // the first adviser picture asked for is refused (each time it is asked for); the others come
+    let refused = '';
+    await page.route('**/media/advisers/**', (r) => {
+      const picture = new URL(r.request().url()).pathname;
+      refused ||= picture;
+      return picture === refused ? r.abort() : r.fallback();
+    });
+    await openTabs(page);
+    await openDirectory(page);
+    await expect(page.getByTestId(/^counselor-icon-\d+-fallback$/)).toHaveCount(1);
+    await expect(page.getByTestId(/^counselor-icon-\d+-fallback$/)).toHaveText(/^[A-Z]$/);
+  });
+
   test('ask an adviser, watch the answer grow and end; after a reload the thread is there; another adviser has its own', async ({ page }) => {
     await openTabs(page);
     const bodies: Record<string, unknown>[] = [];

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useDeferredValue, useEffect, useState } from 'react';
 import { FlatList, Image, ImageBackground, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useTr } from '../../i18n/translate';
@@ -51,6 +51,8 @@ export function CounselorPage() {
   const tr = useTr();
   const [directory] = useState(() => new CounselorDirectory());
   const s = useController(directory);
+  // the cards are drawn in a low-priority render of their own when the list arrives
+  const list = useDeferredValue(s.list);
   const top = paddingSizeBottom(useSafeAreaInsets());
 
   useEffect(() => {
@@ -72,7 +74,7 @@ export function CounselorPage() {
         <NoNetWorking onReload={() => reloadWithLoading(() => directory.getData())} />
       ) : (
         <FlatList
-          data={s.list}
+          data={list}
           keyExtractor={(_, i) => String(i)}
           renderItem={({ item, index }) => buildItem(item, index, askLabel)}
           contentContainerStyle={styles.list}
