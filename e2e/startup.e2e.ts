@@ -32,14 +32,15 @@ test.describe('start-up', () => {
   test('the introduction pictures cover the page in their own aspect, as WebP', async ({ page }) => {
     await page.goto('/');
     await expect(page.getByTestId('welcome-title-0')).toBeInViewport();
-    // the pages off screen are drawn at the next idle moments
-    await expect(page.locator('img[src*="launch_"]')).toHaveCount(3);
-    const pictures = await page.evaluate(() =>
-      [...document.images]
-        .filter((i) => i.currentSrc.includes('launch_'))
-        .map((i) => ({ src: i.currentSrc, fit: getComputedStyle(i).objectFit, ratio: i.naturalWidth / i.naturalHeight })),
-    );
-    expect(pictures).toHaveLength(3);
+    const loaded = () =>
+      page.evaluate(() =>
+        [...document.images]
+          .filter((i) => i.currentSrc.includes('launch_') && i.complete && i.naturalWidth > 0)
+          .map((i) => ({ src: i.currentSrc, fit: getComputedStyle(i).objectFit, ratio: i.naturalWidth / i.naturalHeight })),
+      );
+    // the pages off screen are drawn at the next idle moments: wait until their pictures have come
+    await expect.poll(async () => (await loaded()).length).toBe(3);
+    const pictures = await loaded();
     for (const p of pictures) {
       expect(p.src).toMatch(/\.webp$/);
       expect(p.fit).toBe('cover');
