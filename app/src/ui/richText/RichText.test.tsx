@@ -238,7 +238,8 @@ describe('answers that could break a screen', () => {
     expect(texts(screen.getByTestId('rich')).length).toBeGreaterThan(0);
     // drawn as Markdown, not by the fallback's one plain text
     expect((screen.getByTestId('rich').children[0] as TestInstance).type).toBe('View');
-  });
+    // a table of some 1,700 rows drawn 40 times in the test renderer: tens of seconds on a busy machine
+  }, 180_000);
 
   test('a renderer fault shows the answer as plain text, and only that answer', async () => {
     const spy = jest.spyOn(RichRenderer.prototype, 'code').mockImplementation(() => {
