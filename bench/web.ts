@@ -11,7 +11,8 @@
  *
  *   npx tsx bench/web.ts          (from the repository root; builds the web app first when stale)
  *   WEB_DIR=path  measures another export; BENCH_ROUNDS=n sets the rounds (default 5, Lighthouse 3);
- *   BENCH_PARTS=bytes,phone,warmup,lighthouse runs only the parts named
+ *   BENCH_PARTS=bytes,phone,warmup,lighthouse runs only the parts named; BENCH_TASKS=1 lists each
+ *   phone visit's long tasks
  *
  * Prints figures only; nothing here passes or fails.
  */
@@ -110,15 +111,27 @@ const PHONE = { width: 412, height: 823 };
 const PHONE_UA =
   'Mozilla/5.0 (Linux; Android 11; moto g power (2022)) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/130.0.0.0 Mobile Safari/537.36';
 
-// Long tasks and paints from the very start of the document, read back once the page is quiet.
+// Long tasks, first paint and the first screen, from the very start of the document. The page
+// reports them as console messages: asking it (Playwright's selectors and evaluate) would run the
+// harness's own injected scripts on the page's main thread, a long task of their own at 4x that no
+// visitor has.
+const REPORT = '__mirelo_bench';
 const OBSERVE = `(() => {
-  const w = window;
-  w.__longTasks = [];
+  const say = (what, ...values) => console.debug('${REPORT}', what, ...values);
   try {
     new PerformanceObserver((list) => {
-      for (const e of list.getEntries()) w.__longTasks.push([e.startTime, e.duration]);
+      for (const e of list.getEntries()) say('task', e.startTime, e.duration);
     }).observe({ type: 'longtask', buffered: true });
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) if (e.name === 'first-contentful-paint') say('paint', e.startTime);
+    }).observe({ type: 'paint', buffered: true });
   } catch {}
+  const first = '[data-testid="welcome-continue-0"], [data-testid="tab-page"]';
+  new MutationObserver((_, o) => {
+    if (!document.querySelector(first)) return;
+    o.disconnect();
+    say('shown', performance.now());
+  }).observe(document, { subtree: true, childList: true });
 })();`;
 
 interface Visit {
@@ -130,27 +143,44 @@ interface Visit {
   firstPaint: number;
   /** compressed script on the wire before the first interaction */
   jsWire: number;
+  /** [start, duration] of every long task, for BENCH_TASKS */
+  tasks: [number, number][];
+  shown: number;
 }
 
 /** Navigates and waits for the first screen, then for a quiet main thread. */
 async function visit(page: Page, cdp: CDPSession, url: string): Promise<Visit> {
   const rec = await recorder(cdp);
-  await page.goto(url);
-  await page.getByTestId('welcome-continue-0').or(page.getByTestId('tab-page')).waitFor();
-  const shown = await page.evaluate(() => performance.now());
-  await settle(page);
-  // a task may still come from an idle callback: wait until two seconds pass without one
-  let seen = -1;
-  for (let i = 0; i < 10; i++) {
-    const n = await page.evaluate(() => (window as unknown as { __longTasks: unknown[] }).__longTasks.length);
-    if (n === seen) break;
-    seen = n;
-    await page.waitForTimeout(2000);
+  const tasks: [number, number][] = [];
+  let paint = -1;
+  let shown = -1;
+  let onShown: () => void = () => {};
+  const shownOnce = new Promise<void>((r) => (onShown = r));
+  const listen = (m: import('@playwright/test').ConsoleMessage) => {
+    const [tag, what, ...values] = m.text().split(' ');
+    if (tag !== REPORT) return;
+    const n = values.map(Number);
+    if (what === 'task') tasks.push([n[0]!, n[1]!]);
+    else if (what === 'paint') paint = n[0]!;
+    else if (what === 'shown') {
+      shown = n[0]!;
+      onShown();
+    }
+  };
+  page.on('console', listen);
+  try {
+    await page.goto(url);
+    await Promise.race([shownOnce, page.waitForTimeout(60_000).then(() => Promise.reject(new Error('the first screen did not show')))]);
+    await settle(page);
+    // a task may still come from an idle callback: wait until two seconds pass without one
+    let seen = -1;
+    for (let i = 0; i < 10 && tasks.length !== seen; i++) {
+      seen = tasks.length;
+      await page.waitForTimeout(2000);
+    }
+  } finally {
+    page.off('console', listen);
   }
-  const { tasks, paint } = await page.evaluate(() => ({
-    tasks: (window as unknown as { __longTasks: [number, number][] }).__longTasks,
-    paint: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? -1,
-  }));
   const files = rec.stop();
   const isJs = (f: Fetched) => f.type === 'Script' || f.url.endsWith('.js');
   return {
@@ -159,6 +189,8 @@ async function visit(page: Page, cdp: CDPSession, url: string): Promise<Visit> {
     longest: Math.max(0, ...tasks.map(([, d]) => d)),
     firstPaint: paint,
     jsWire: files.filter(isJs).reduce((sum, f) => sum + f.wire, 0),
+    tasks,
+    shown,
   };
 }
 
@@ -189,6 +221,11 @@ async function phoneRounds(url: string): Promise<void> {
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
       first.push(await visit(page, cdp, `${url}/`));
       again.push(await visit(page, cdp, `${url}/`));
+      if (process.env.BENCH_TASKS) {
+        for (const [name, v] of [['first', first.at(-1)!], ['return', again.at(-1)!]] as const) {
+          console.log(`  ${name} visit: shown ${v.shown.toFixed(0)} ms, long tasks ${v.tasks.map(([s, d]) => `${s.toFixed(0)}+${d.toFixed(0)}`).join(' ')}`);
+        }
+      }
     } finally {
       await browser.close();
     }

@@ -17,12 +17,14 @@ import { getDeviceLocale } from './platform/deviceLocale';
 import { initFirebase } from './platform/firebase';
 import { log } from './platform/log';
 import { whenIdle } from './platform/whenIdle';
+import { yieldToPage } from './platform/yieldToPage';
 import { CacehMgt } from './services/cacehMgt';
 import { ChatRequest } from './services/chatRequest';
 import { GlobalDatas } from './services/globalDatas';
 import { GPT4Manager } from './services/gpt4Manager';
 import { RunningAnswers } from './services/runningAnswers';
 import { OverlayHost } from './ui/overlay/OverlayHost';
+import { safeAreaAtStart } from './ui/safeAreaStart';
 import { WebFrame } from './ui/WebFrame';
 
 export const APP_TITLE = 'Mirelo';
@@ -67,11 +69,22 @@ export async function main(show: (root: () => React.JSX.Element) => void): Promi
   } catch (e) {
     log(`translation table not loaded: ${String(e)}`);
   }
+  // set here, not first in the root's build: that build is a low-priority render that yields, and
+  // the views outside it that translate would redraw at once and start it over
+  setAppLocale(startLocale);
   setLaunchSteps([() => CacehMgt.instance.init(), () => GPT4Manager.instance.init()]);
+  // the root's modules run when first used: one group per task here, so that its first build is
+  // no single long task on a slow phone
+  for (const load of ROOT_MODULES) {
+    load();
+    await yieldToPage();
+  }
   show(MyApp);
   // warm-up at idle moments after start-up, in slices that never hold the page for long
   whenIdle(() => GlobalDatas.instance.prepareHomeHistoryText(whenIdle));
 }
+
+const ROOT_MODULES: (() => unknown)[] = [() => SafeAreaProvider, () => NavigationContainer, () => RootNavigator, () => [OverlayHost, WebFrame]];
 
 let startLocale: AppLocale | null = null;
 
@@ -88,8 +101,9 @@ export function MyApp() {
     setAppLocale(locale);
     return locale;
   });
+  const [metrics] = useState(safeAreaAtStart);
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={metrics}>
       <WebFrame>
         <View style={styles.root}>
           <StatusBar style="dark" />

@@ -137,8 +137,11 @@ export function getAppLocale(): AppLocale | null {
  * answers in English until it arrives (changeAppLocale waits for it instead).
  */
 export function setAppLocale(locale: AppLocale): void {
+  // the same locale again changes nothing: a render that sets it (and may run twice) must not redraw
+  // every translating view, which would start that render over
+  const same = current !== null && current.languageCode === locale.languageCode && (current.countryCode ?? null) === (locale.countryCode ?? null);
   current = locale;
-  notify();
+  if (!same) notify();
   if (missingTables(locale).length === 0) return;
   loadTablesFor(locale).then(
     () => current === locale && notify(),
