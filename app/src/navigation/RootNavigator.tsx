@@ -20,6 +20,7 @@ import {
   MePage,
   TabPage,
 } from './pages';
+import { deferredPage, FirstFrameGone } from './deferredPage';
 import { bindOverlayToNavigation } from './overlayRoutes';
 import { PlaceholderPage } from './PlaceholderPage';
 import { useWebNavigation } from './webNavigation';
@@ -27,9 +28,14 @@ import { AppPages, LAUNCH_ROUTE, TABS_ROUTE, type RootStackParamList } from './r
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
+// the two pages the launch screen opens, by replacing the whole stack
+const Tabs = deferredPage(TabPage, 'TabPage');
+const Welcome = deferredPage(WelcomePageView, 'WelcomePageView');
+const DEFERRED = new Set<string>([TABS_ROUTE, AppPages.welcomepageview]);
+
 /** Screens by route name; routes not built yet show their name. */
 const screens: Partial<Record<keyof RootStackParamList, ComponentType<never>>> = {
-  [AppPages.welcomepageview]: WelcomePageView,
+  [AppPages.welcomepageview]: Welcome,
   [AppPages.webview]: BaseWebPage,
   [AppPages.chat]: ChatPage,
   [AppPages.counselorlist]: CounSelorList,
@@ -61,11 +67,12 @@ export function RootNavigator() {
       screenLayout={({ children, route, navigation }) => (
         <ErrorBoundary name={route.name} onBack={navigation.canGoBack() ? () => navigation.goBack() : undefined}>
           <Suspense fallback={<View style={{ flex: 1, backgroundColor: '#FFFFFF' }} />}>{children}</Suspense>
+          {route.name !== LAUNCH_ROUTE && !DEFERRED.has(route.name) && <FirstFrameGone />}
         </ErrorBoundary>
       )}
     >
       <Stack.Screen name={LAUNCH_ROUTE} component={LaunchPage} />
-      <Stack.Screen name={TABS_ROUTE} component={TabPage} />
+      <Stack.Screen name={TABS_ROUTE} component={Tabs} />
       {Object.values(AppPages).map((name) => (
         <Stack.Screen
           key={name}

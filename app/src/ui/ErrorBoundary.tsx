@@ -1,8 +1,9 @@
-import { Component, useContext, type ErrorInfo, type ReactNode } from 'react';
+import { Component, useContext, useLayoutEffect, type ErrorInfo, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { useTr } from '../i18n/translate';
+import { dismissFirstFrame } from '../platform/firstFrame';
 import { log } from '../platform/log';
 import { reloadApp } from './reloadApp';
 
@@ -18,6 +19,8 @@ export interface ErrorBoundaryProps {
 export function PageErrorView({ onBack, onRetry }: { onBack?: () => void; onRetry: () => void }) {
   const tr = useTr();
   const top = useContext(SafeAreaInsetsContext)?.top ?? 0;
+  // a page that fails before it is drawn must not stay hidden behind the launch frame
+  useLayoutEffect(dismissFirstFrame, []);
   const button = (label: string, testID: string, onPress: () => void, primary: boolean) => (
     <Pressable
       key={testID}

@@ -1,7 +1,6 @@
 import { useEffect } from 'react';
 import { View, StyleSheet } from 'react-native';
 
-import { dismissFirstFrame } from '../../platform/firstFrame';
 import { log } from '../../platform/log';
 import { initializeUserInterface } from './launchFlow';
 
@@ -17,8 +16,6 @@ export function LaunchPage() {
     return () => {
       alive = false;
       cancel?.();
-      // in case the launch frame is still there (it normally goes with goTabsPage or goWelcomePage)
-      dismissFirstFrame();
     };
   }, []);
   return <View style={styles.page} testID="launch-page" />;

@@ -1,7 +1,6 @@
 import { GlobalDatas } from '../../services/globalDatas';
 import { replaceStack } from '../../navigation/navigator';
 import { whenPagesLoaded } from '../../navigation/pages';
-import { dismissFirstFrame } from '../../platform/firstFrame';
 import { TABS_ROUTE, AppPages } from '../../navigation/routes';
 import { runLaunchSteps } from './launchPreparation';
 
@@ -10,9 +9,8 @@ export const LAUNCH_DELAY_MS = 100;
 /** Replaces the whole stack with the main tabs, once their code is there (the web fetches it). */
 export function goTabsPage(): void {
   whenPagesLoaded(() => {
+    // the page's launch frame goes once the tabs are drawn
     replaceStack(TABS_ROUTE);
-    // the page's launch frame goes as the first screen comes, not after the launch screen's exit
-    dismissFirstFrame();
   });
 }
 
@@ -20,7 +18,6 @@ export function goTabsPage(): void {
 export function goWelcomePage(): void {
   GlobalDatas.instance.changeFirstLaunch();
   replaceStack(AppPages.welcomepageview);
-  dismissFirstFrame();
 }
 
 /** The launch screen's preparation; returns the timer so the screen can cancel it when torn down. */
