@@ -11,6 +11,14 @@ import { WELCOME_PAGES, WelcomePage } from './WelcomePage';
 const LAST = WELCOME_PAGES.length - 1;
 
 /**
+ * Runs the introduction's modules (its animation and gesture code, its pictures) ahead of its
+ * first build: the launch screen calls it while it waits, so the build itself is shorter.
+ */
+export function prepareWelcomePage(): void {
+  void [Animated.timing, PanResponder.create, WelcomePage, WELCOME_PAGES];
+}
+
+/**
  * Horizontal pager state: the offset, the page and the swipe handling, clamped at both ends. In a
  * right-to-left layout the pages run leftwards: offsets and drags count the other way.
  */
