@@ -10,7 +10,7 @@ function start(): void {
 // In a browser the page paints its launch frame first, and the app's modules run after it in a few
 // tasks of their own (Expo's set-up, React's renderer, then the root), none of which holds the page
 // long on a slow phone; a native app registers at once, as its host expects.
-const WEB_STEPS = [() => require('expo'), () => require('react-dom/client'), start];
+const WEB_STEPS = [() => require('expo'), () => (require('./src/platform/loadRenderer') as typeof import('./src/platform/loadRenderer')).loadRenderer(), start];
 /* eslint-enable @typescript-eslint/no-require-imports */
 
 function runSteps(i = 0): void {

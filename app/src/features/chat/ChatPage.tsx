@@ -1,4 +1,4 @@
-import { memo, startTransition, useCallback, type RefObject, useContext, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { memo, useCallback, type RefObject, useContext, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { Image, ImageBackground, KeyboardAvoidingView, Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import type { LangKey } from '../../i18n/intl_en_us';
@@ -250,14 +250,8 @@ class ListView {
   get = () => this.snapshot;
 }
 
-/**
- * The conversation list: the one part of the page that follows every streamed piece. It is drawn in
- * a low-priority render after the rest of the page, so that the tab's first build is two shorter
- * tasks on a slow phone instead of one long one.
- */
+/** The conversation list: the one part of the page that follows every streamed piece. */
 const ChatBubbles = memo(function ChatBubbles({ chat, ...rest }: ChatBubblesProps) {
-  const [drawn, setDrawn] = useState(false);
-  useEffect(() => startTransition(() => setDrawn(true)), []);
   const [view] = useState(() => new ListView(chat));
   const { version, busy } = useSyncExternalStore(view.subscribe, view.get, view.get);
   // a failed answer says so under its bubble, with Retry
@@ -266,7 +260,6 @@ const ChatBubbles = memo(function ChatBubbles({ chat, ...rest }: ChatBubblesProp
       record.failure ? <FailureMark failure={record.failure} onRetry={() => chat.retry(index)} testID={`bubble-failure-${index}`} /> : null,
     [chat],
   );
-  if (!drawn) return <View style={styles.page} />;
   return (
     <BubbleList
       {...rest}
