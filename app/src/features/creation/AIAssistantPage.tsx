@@ -1,4 +1,4 @@
-import { useDeferredValue, useEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 
 import { useTr } from '../../i18n/translate';
@@ -26,10 +26,6 @@ export function AIAssistantPage() {
     return () => page.close();
   }, [page]);
   const s = useController(page);
-  // the groups are drawn in a low-priority render of their own when the catalogue arrives
-  const groups = useDeferredValue(s.groups);
-  const build = useDeferredValue(s.build);
-  const tabIndex = Math.min(s.tabIndex, Math.max(0, groups.length - 1));
   const top = paddingSizeBottom(useSafeAreaInsets());
 
   const history = (
@@ -45,16 +41,16 @@ export function AIAssistantPage() {
       <View style={{ paddingTop: top }}>
         <NavBar title="" leading={history} />
       </View>
-      {groups.length === 0 ? (
+      {s.groups.length === 0 ? (
         <NoNetWorking onReload={() => reloadWithLoading(() => page.getData())} />
       ) : (
-        <View style={styles.body} key={build}>
-          <CreationTabBar groups={groups} index={tabIndex} onTap={(i) => page.selectTab(i)} />
+        <View style={styles.body} key={s.build}>
+          <CreationTabBar groups={s.groups} index={s.tabIndex} onTap={(i) => page.selectTab(i)} />
           <CreationTabView
-            count={groups.length}
-            index={tabIndex}
+            count={s.groups.length}
+            index={s.tabIndex}
             onSwipe={(i) => page.selectTab(i)}
-            renderPage={(i) => <AIList group={groups[i]!} index={i} shown={i === tabIndex} />}
+            renderPage={(i) => <AIList group={s.groups[i]!} index={i} shown={i === s.tabIndex} />}
           />
         </View>
       )}

@@ -1,4 +1,4 @@
-import { useDeferredValue, useEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { getLocale } from '../../i18n/locale';
@@ -27,8 +27,6 @@ export function AIList({ group, index, shown }: { group: JsonRecord; index: numb
   // after start, so the first showing finds the first load running and does not load twice
   useEffect(() => list.setShown(shown), [list, shown]);
   const s = useController(list);
-  // the tiles are drawn in a low-priority render of their own when the group's tools arrive
-  const arrived = useDeferredValue(s.sections);
   // the app's column, which on a wide browser window is narrower than the window
   const frame = useFrameSize();
   // on a desktop window the tiles keep a reading column's width beside the rail
@@ -42,7 +40,7 @@ export function AIList({ group, index, shown }: { group: JsonRecord; index: numb
       </View>
     );
   }
-  const sections = buildSections(arrived);
+  const sections = buildSections(s.sections);
   return (
     <ScrollView style={styles.list} contentContainerStyle={[styles.content, wide && styles.contentWide]} testID={`creation-list-${index}`} showsVerticalScrollIndicator={false}>
       {sections.map((section, i) => (

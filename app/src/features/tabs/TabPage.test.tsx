@@ -2,7 +2,6 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { setAppLocale } from '../../i18n/translate';
-import { RunningAnswers } from '../../services/runningAnswers';
 import { Overlay } from '../../ui/overlay/overlayStore';
 import { TabPage } from './TabPage';
 
@@ -66,16 +65,6 @@ test.each([
   expect(console.log).not.toHaveBeenCalledWith(creationFailure);
   // every tab's start-up work still runs at the start, without being asked for
   await waitFor(() => expect(console.log).toHaveBeenCalledWith(creationFailure));
-  await waitFor(() => expect(screen.queryAllByRole('button', { name: 'count consultant', hidden: true })).toHaveLength(1));
-});
-
-test('the other tabs are not built while an answer streams in, and are once it has ended', async () => {
-  const live = jest.spyOn(RunningAnswers.instance, 'live').mockReturnValue([{} as never]);
-  await drawPage();
-  // several idle moments pass
-  await act(() => new Promise((r) => setTimeout(r, 900)));
-  expect(screen.queryAllByRole('button', { name: 'count consultant', hidden: true })).toHaveLength(0);
-  live.mockReturnValue([]);
   await waitFor(() => expect(screen.queryAllByRole('button', { name: 'count consultant', hidden: true })).toHaveLength(1));
 });
 

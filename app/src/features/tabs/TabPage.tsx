@@ -1,4 +1,4 @@
-import { startTransition, useEffect, useState, type ComponentType } from 'react';
+import { useEffect, useState, type ComponentType } from 'react';
 import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 
 import { useTr } from '../../i18n/translate';
@@ -7,7 +7,6 @@ import { openRoute } from '../../navigation/navigator';
 import { AppPages } from '../../navigation/routes';
 import { useTabPosition } from '../../navigation/tabRoute';
 import { whenIdle } from '../../platform/whenIdle';
-import { RunningAnswers } from '../../services/runningAnswers';
 import { ErrorBoundary } from '../../ui/ErrorBoundary';
 import { images } from '../../ui/images';
 import { useWideLayout } from '../../ui/wideLayout';
@@ -42,30 +41,20 @@ export function tapTabItem(position: number, setPosition: (p: number) => void): 
 /**
  * The tab pages built so far. Every tab is built when the tab page first shows, as each has start-up
  * work (sign-in, the catalogue, the adviser list), but only Chat and the shown tab in the first
- * render: the others follow at the next idle moments, one each, each in a low-priority render that
- * yields to the browser. Not while an answer streams in: its redraws are low-priority renders too,
- * and would wait for the tab's.
+ * render: the others follow at the next idle moments, one each, so the start is no single long task.
  */
 function useBuiltTabs(position: number): readonly number[] {
   const [built, setBuilt] = useState<readonly number[]>(() => (position === 0 ? [0] : [0, position]));
   useEffect(() => {
     if (built.length === tabPages.length) return;
     let live = true;
-    const step = () =>
-      whenIdle(() => {
-        if (!live) return;
-        if (RunningAnswers.instance.live().length > 0) {
-          step();
-          return;
-        }
-        startTransition(() =>
-          setBuilt((b) => {
-            const next = tabPages.findIndex((_, i) => !b.includes(i));
-            return next < 0 ? b : [...b, next];
-          }),
-        );
+    whenIdle(() => {
+      if (!live) return;
+      setBuilt((b) => {
+        const next = tabPages.findIndex((_, i) => !b.includes(i));
+        return next < 0 ? b : [...b, next];
       });
-    step();
+    });
     return () => {
       live = false;
     };

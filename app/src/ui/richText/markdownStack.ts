@@ -1,5 +1,5 @@
 import type { lexer, Token } from 'marked';
-import { useDeferredValue, useEffect, useSyncExternalStore, type ComponentType } from 'react';
+import { useEffect, useSyncExternalStore, type ComponentType } from 'react';
 
 import { log } from '../../platform/log';
 import { importRichMarkdown } from './importRichMarkdown';
@@ -51,15 +51,11 @@ function subscribe(l: () => void): () => void {
   return () => listeners.delete(l);
 }
 
-/**
- * The stack once loaded; the first component that asks starts the load. The answers already shown
- * as plain text are drawn again as Markdown in a low-priority render, which yields to the browser:
- * a long conversation's visible answers, all at once, would be one long task.
- */
+/** The stack once loaded; the first component that asks starts the load. */
 export function useMarkdownStack(): MarkdownStack | undefined {
   const now = useSyncExternalStore(subscribe, loadedMarkdownStack, loadedMarkdownStack);
   useEffect(() => {
     if (now === undefined) loadMarkdownStack().catch(() => {});
   }, [now]);
-  return useDeferredValue(now);
+  return now;
 }
