@@ -224,8 +224,9 @@ test.describe('chat against service faults', () => {
   test('a connection dropped mid-answer clears busy and the partial answer stays after a reload', async ({ page }) => {
     await openTabs(page);
     await ask(page, 'drop me [[fault:drop]]');
-    await expect(answerBubble(page, 1)).not.toHaveText('Thinking...', { timeout: 15_000 });
-    await page.waitForTimeout(1500);
+    // on a loaded machine the first try may get no data in time and be sent again: wait for the end of the exchange
+    await expect(page.getByTestId('bubble-failure-1')).toBeVisible({ timeout: 30_000 });
+    await expect.poll(() => page.evaluate(() => (window as unknown as { __streamsOpen?: number }).__streamsOpen ?? 0)).toBe(0);
     const partial = ((await answerBubble(page, 1).textContent()) ?? '').trim();
     expect(partial.length).toBeGreaterThan(0);
     await ask(page, 'next one');

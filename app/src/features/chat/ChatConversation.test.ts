@@ -221,6 +221,23 @@ describe('ChatConversation no-data check', () => {
     ]);
   });
 
+  test.each([
+    ['its stream is cut off', (h: Harness) => h.bodies[1]!.fail()],
+    ['it is stopped', (h: Harness) => h.chat.stop()],
+  ])('a re-sent answer that ends without its end marker (%s) leaves no "Reconnecting..." behind', async (_what, end) => {
+    const h = await setup();
+    await ask(h, 'slow');
+    jest.advanceTimersByTime(10_000);
+    await flush(20);
+    await answer(h, 1, ['half']);
+    end(h);
+    await flush(20);
+    expect(h.chat.state.busy).toBe(false);
+    expect(h.chat.state.messages.map((m) => m.title)).toEqual(['slow', 'half']);
+    const stored = JSON.parse(h.prefs.getString('sp_home_historys')!) as { title: string }[];
+    expect(stored.map((m) => m.title)).toEqual(['slow', 'half']);
+  });
+
   test('a chunk within ten seconds prevents the re-send', async () => {
     const h = await setup();
     await ask(h, 'q');

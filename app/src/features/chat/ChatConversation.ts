@@ -384,6 +384,7 @@ export class ChatConversation {
       if (list.length > 2) list.splice(list.length - 1, 1);
       else list[list.length - 1] = failedAnswer(last);
     }
+    dropStalePlaceholders(list);
     this.rebuild({ busy: false });
     GPT4Manager.instance.gpt4PlusPlus();
     this.saveNow();
@@ -499,6 +500,7 @@ export class ChatConversation {
     for (const a of turn.attempts) if (a.exchange?.receivedData && !a.exchange.settled) return;
     this.finishTurn(turn);
     this.deps.toast(failureText(f));
+    dropStalePlaceholders(this.state.messages);
     // a stream cut off mid-answer may go on at the service: it can be picked up later
     this.markLastFailed(f.receivedData ? turn.run.answerId : null);
     this.rebuild({ busy: false });
