@@ -8,6 +8,8 @@ module.exports = {
   testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/src/**/*.test.tsx'],
   // the phone variants' suites run in jest.phone.config.js, once per platform
   testPathIgnorePatterns: ['/node_modules/', '\\.phone\\.test\\.tsx?$'],
+  // as in metro.config.js
+  moduleNameMapper: { '^html-entities$': '<rootDir>/src/ui/richText/codeSpanText.ts' },
   transform: {
     '\\.mjs$': ['babel-jest', { presets: ['expo/internal/babel-preset'] }],
   },

@@ -7,6 +7,7 @@ const doubles = {
   '^expo-speech-recognition$': '<rootDir>/src/testing/expoSpeechRecognition.double.ts',
   '^expo-speech$': '<rootDir>/src/testing/expoSpeech.double.ts',
   '^expo/fetch$': '<rootDir>/src/testing/expoFetch.double.ts',
+  ...app.moduleNameMapper,
 };
 
 const phone = (preset, displayName) => ({

@@ -186,7 +186,7 @@ test.describe('chat against service faults', () => {
       if (isStreamRequest(r)) sent++;
     });
     await ask(page, 'stuck [[fault:stall]]');
-    await expect(page.getByText('The network is a little off~')).toBeVisible({ timeout: 60_000 });
+    await expect(page.getByTestId('toast').getByText('The network is a little off~')).toBeVisible({ timeout: 60_000 });
     expect(sent).toBe(4);
     // the busy flag is clear: a new question goes out
     await ask(page, 'after the stall');
@@ -255,7 +255,7 @@ test.describe('chat against service faults', () => {
     const partial = ((await answerBubble(page, 1).textContent()) ?? '').trim();
     expect(partial.length).toBeGreaterThan(0);
     await page.clock.fastForward('01:01');
-    await expect(page.getByText('The network is a little off~')).toBeVisible();
+    await expect(page.getByTestId('toast').getByText('The network is a little off~')).toBeVisible();
     await ask(page, 'after the stall');
     await expect(page.getByTestId('bubble-question-2')).toHaveText('after the stall');
     await waitForAnswerEnd(page, 3);
@@ -267,7 +267,7 @@ test.describe('chat against service faults', () => {
   test('an error page is a failed exchange, never answer text', async ({ page }) => {
     await openTabs(page);
     await ask(page, 'break [[fault:html500]]');
-    await expect(page.getByText('The network is a little off~')).toBeVisible();
+    await expect(page.getByTestId('toast').getByText('The network is a little off~')).toBeVisible();
     await expect(page.getByText('Internal Server Error')).toHaveCount(0);
     await ask(page, 'after the error');
     await expect(page.getByTestId('bubble-question-2')).toHaveText('after the error');

@@ -239,7 +239,7 @@ test.describe('consultant against service faults', () => {
     await openAdviser(page, 'Legal Adviser');
     await askAdviser(page, 'stuck [[fault:stall-mid]]');
     await expect(answerAt(page, 1)).not.toHaveText('Thinking...', { timeout: 15_000 });
-    await expect(page.getByText('The network is a little off~')).toBeVisible({ timeout: 80_000 });
+    await expect(page.getByTestId('toast').getByText('The network is a little off~')).toBeVisible({ timeout: 80_000 });
     await expect(answerAt(page, 1)).toHaveAttribute('role', 'article');
     const partial = ((await answerAt(page, 1).textContent()) ?? '').trim();
     expect(partial.length).toBeGreaterThan(0);
@@ -258,7 +258,7 @@ test.describe('consultant against service faults', () => {
     await openDirectory(page);
     await openAdviser(page, 'Health Adviser');
     await askAdviser(page, 'broken [[fault:html500]]');
-    await expect(page.getByText('The network is a little off~')).toBeVisible();
+    await expect(page.getByTestId('toast').getByText('The network is a little off~')).toBeVisible();
     await expect(questionAt(page, 0)).toHaveText('broken [[fault:html500]]');
     await expect(answerAt(page, 1)).toHaveText("Couldn't get an answer");
     await expect(chatPage(page).getByRole('button', { name: 'Retry' })).toBeVisible();

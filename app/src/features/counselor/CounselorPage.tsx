@@ -1,4 +1,4 @@
-import { useDeferredValue, useEffect, useState } from 'react';
+import { useCallback, useDeferredValue, useEffect, useState } from 'react';
 import { FlatList, Image, ImageBackground, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useTr } from '../../i18n/translate';
@@ -9,6 +9,7 @@ import { NavBar } from '../../ui/NavBar';
 import { NoNetWorking, reloadWithLoading } from '../../ui/NoNetWorking';
 import { paddingSizeBottom, useSafeAreaInsets } from '../../ui/safeArea';
 import { useController } from '../common/StateController';
+import { useDeferredUntilShown } from '../tabs/tabShown';
 import { AdviserPicture } from './AdviserPicture';
 import { ChatRequest } from '../../services/chatRequest';
 import { counselorImages } from './counselorImages';
@@ -46,12 +47,16 @@ function buildItem(item: AdviserRecord, index: number, askLabel: string) {
   );
 }
 
+const keyOf = (_: unknown, i: number) => String(i);
+
 /** The Consultant tab: the advisers the service offers. */
 export function CounselorPage() {
   const tr = useTr();
   const [directory] = useState(() => new CounselorDirectory());
   const s = useController(directory);
-  // the cards are drawn in a low-priority render of their own when the list arrives
+  // the cards are drawn in a low-priority render of their own when the list arrives; before the tab
+  // is first shown, the list's place too
+  const arrived = useDeferredUntilShown(s.list);
   const list = useDeferredValue(s.list);
   const top = paddingSizeBottom(useSafeAreaInsets());
 
@@ -66,17 +71,18 @@ export function CounselorPage() {
     </Pressable>
   );
   const askLabel = tr('Ask questions');
+  const renderItem = useCallback(({ item, index }: { item: (typeof list)[number]; index: number }) => buildItem(item, index, askLabel), [askLabel]);
   return (
     <View style={[styles.page, { paddingTop: top }]} testID="counselor-page">
       <ImageBackground source={images.bg} resizeMode="stretch" style={StyleSheet.absoluteFill} imageStyle={styles.fullImage} />
       <NavBar title={tr('AI Consultant')} leading={settings} />
-      {s.list.length === 0 ? (
+      {arrived.length === 0 ? (
         <NoNetWorking onReload={() => reloadWithLoading(() => directory.getData())} />
       ) : (
         <FlatList
           data={list}
-          keyExtractor={(_, i) => String(i)}
-          renderItem={({ item, index }) => buildItem(item, index, askLabel)}
+          keyExtractor={keyOf}
+          renderItem={renderItem}
           contentContainerStyle={styles.list}
           testID="counselor-list"
           showsVerticalScrollIndicator={false}

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { memo, useEffect, useState } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 
 import { useTr } from '../../i18n/translate';
@@ -9,6 +9,7 @@ import { PageHeading } from '../../ui/PageHeading';
 import { NoNetWorking, reloadWithLoading } from '../../ui/NoNetWorking';
 import { paddingSizeBottom, useSafeAreaInsets } from '../../ui/safeArea';
 import { useController } from '../common/StateController';
+import { useDeferredUntilShown } from '../tabs/tabShown';
 import { AIAssistantController } from './AIAssistantController';
 import { AIList } from './AIList';
 import { creationDeps } from './creationDeps';
@@ -25,7 +26,7 @@ export function AIAssistantPage() {
     page.start();
     return () => page.close();
   }, [page]);
-  const s = useController(page);
+  const s = useDeferredUntilShown(useController(page));
   const top = paddingSizeBottom(useSafeAreaInsets());
 
   const history = (
@@ -44,19 +45,26 @@ export function AIAssistantPage() {
       {s.groups.length === 0 ? (
         <NoNetWorking onReload={() => reloadWithLoading(() => page.getData())} />
       ) : (
-        <View style={styles.body} key={s.build}>
-          <CreationTabBar groups={s.groups} index={s.tabIndex} onTap={(i) => page.selectTab(i)} />
-          <CreationTabView
-            count={s.groups.length}
-            index={s.tabIndex}
-            onSwipe={(i) => page.selectTab(i)}
-            renderPage={(i) => <AIList group={s.groups[i]!} index={i} shown={i === s.tabIndex} />}
-          />
-        </View>
+        <CreationBody key={s.build} page={page} groups={s.groups} tabIndex={s.tabIndex} />
       )}
     </View>
   );
 }
+
+/** The groups' bar and pages, drawn again only when they change (not for a pass that keeps the old data). */
+const CreationBody = memo(function CreationBody({ page, groups, tabIndex }: { page: AIAssistantController; groups: AIAssistantController['state']['groups']; tabIndex: number }) {
+  return (
+    <View style={styles.body}>
+      <CreationTabBar groups={groups} index={tabIndex} onTap={(i) => page.selectTab(i)} />
+      <CreationTabView
+        count={groups.length}
+        index={tabIndex}
+        onSwipe={(i) => page.selectTab(i)}
+        renderPage={(i) => <AIList group={groups[i]!} index={i} shown={i === tabIndex} />}
+      />
+    </View>
+  );
+});
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#F6F7FC' },

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { memo, useEffect, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { getLocale } from '../../i18n/locale';
@@ -12,6 +12,7 @@ import { READING_WIDTH, useWideLayout } from '../../ui/wideLayout';
 import { images } from '../../ui/images';
 import { NoNetWorking, reloadWithLoading } from '../../ui/NoNetWorking';
 import { useController } from '../common/StateController';
+import { useDeferredUntilShown } from '../tabs/tabShown';
 import { AIListController } from './AIListController';
 import { buildSections, textOf, tileMargins, tileWidth, TILE_HEIGHT, type BuiltSection, type JsonRecord, type Tile } from './catalogue';
 import { creationDeps } from './creationDeps';
@@ -26,7 +27,7 @@ export function AIList({ group, index, shown }: { group: JsonRecord; index: numb
   }, [list]);
   // after start, so the first showing finds the first load running and does not load twice
   useEffect(() => list.setShown(shown), [list, shown]);
-  const s = useController(list);
+  const s = useDeferredUntilShown(useController(list));
   // the app's column, which on a wide browser window is narrower than the window
   const frame = useFrameSize();
   // on a desktop window the tiles keep a reading column's width beside the rail
@@ -40,15 +41,21 @@ export function AIList({ group, index, shown }: { group: JsonRecord; index: numb
       </View>
     );
   }
-  const sections = buildSections(s.sections);
+  return <TileList sections={s.sections} index={index} width={width} wide={wide} locale={locale} />;
+}
+
+/** The tiles, drawn again only when what they show changes (not for a pass that keeps the old data). */
+const TileList = memo(function TileList({ sections, index, width, wide, locale }: { sections: AIListSections; index: number; width: number; wide: boolean; locale: string }) {
   return (
     <ScrollView style={styles.list} contentContainerStyle={[styles.content, wide && styles.contentWide]} testID={`creation-list-${index}`} showsVerticalScrollIndicator={false}>
-      {sections.map((section, i) => (
+      {buildSections(sections).map((section, i) => (
         <ItemSection key={i} section={section} width={width} locale={locale} />
       ))}
     </ScrollView>
   );
-}
+});
+
+type AIListSections = Parameters<typeof buildSections>[0];
 
 // a long German word shrinks the name rather than leave the tile
 const TILE_TEXT = { size: 16, min: 12, lines: 3 };

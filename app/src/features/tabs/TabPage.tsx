@@ -1,4 +1,4 @@
-import { useEffect, useState, type ComponentType } from 'react';
+import { memo, startTransition, useEffect, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 
 import { useTr } from '../../i18n/translate';
@@ -7,6 +7,7 @@ import { openRoute } from '../../navigation/navigator';
 import { AppPages } from '../../navigation/routes';
 import { useTabPosition } from '../../navigation/tabRoute';
 import { whenIdle } from '../../platform/whenIdle';
+import { RunningAnswers } from '../../services/runningAnswers';
 import { ErrorBoundary } from '../../ui/ErrorBoundary';
 import { images } from '../../ui/images';
 import { useWideLayout } from '../../ui/wideLayout';
@@ -14,6 +15,7 @@ import { Overlay } from '../../ui/overlay/overlayStore';
 import { safeBottomHeight, useSafeAreaInsets } from '../../ui/safeArea';
 import { TabBarHeight } from './tabBarHeight';
 import { tabPages } from './tabPages';
+import { TabShown } from './tabShown';
 
 interface TabItem {
   title: LangKey;
@@ -41,20 +43,30 @@ export function tapTabItem(position: number, setPosition: (p: number) => void): 
 /**
  * The tab pages built so far. Every tab is built when the tab page first shows, as each has start-up
  * work (sign-in, the catalogue, the adviser list), but only Chat and the shown tab in the first
- * render: the others follow at the next idle moments, one each, so the start is no single long task.
+ * render: the others follow at the next idle moments, one each, each in a low-priority render that
+ * yields to the browser. Not while an answer streams in: React draws pending low-priority renders
+ * together, and the answer's redraws would wait for the tab's.
  */
 function useBuiltTabs(position: number): readonly number[] {
   const [built, setBuilt] = useState<readonly number[]>(() => (position === 0 ? [0] : [0, position]));
   useEffect(() => {
     if (built.length === tabPages.length) return;
     let live = true;
-    whenIdle(() => {
-      if (!live) return;
-      setBuilt((b) => {
-        const next = tabPages.findIndex((_, i) => !b.includes(i));
-        return next < 0 ? b : [...b, next];
+    const step = () =>
+      whenIdle(() => {
+        if (!live) return;
+        if (RunningAnswers.instance.live().length > 0) {
+          step();
+          return;
+        }
+        startTransition(() =>
+          setBuilt((b) => {
+            const next = tabPages.findIndex((_, i) => !b.includes(i));
+            return next < 0 ? b : [...b, next];
+          }),
+        );
       });
-    });
+    step();
     return () => {
       live = false;
     };
@@ -106,22 +118,32 @@ export function TabPage() {
     <View style={[styles.page, wide && styles.pageWide]} testID="tab-page">
       {wide && bar}
       <View style={styles.body}>
-        {tabPages.map((Page: ComponentType, i) => (
-          <View key={i} style={[StyleSheet.absoluteFill, i !== position && styles.hidden]} pointerEvents={i === position ? 'auto' : 'none'} testID={`tab-body-${i}`}>
-            <TabBarHeight.Provider value={wide ? 0 : barHeight}>
-              {built.includes(i) && (
-                <ErrorBoundary name={`tab ${ITEMS[i].title}`}>
-                  <Page />
-                </ErrorBoundary>
-              )}
-            </TabBarHeight.Provider>
-          </View>
+        {tabPages.map((_, i) => (
+          <TabBody key={i} index={i} shown={i === position} built={built.includes(i)} barHeight={wide ? 0 : barHeight} />
         ))}
       </View>
       {!wide && bar}
     </View>
   );
 }
+
+/** One tab page, hidden while another is shown; drawn again only when its own props change. */
+const TabBody = memo(function TabBody({ index, shown, built, barHeight }: { index: number; shown: boolean; built: boolean; barHeight: number }) {
+  const Page = tabPages[index]!;
+  return (
+    <View style={[StyleSheet.absoluteFill, !shown && styles.hidden]} pointerEvents={shown ? 'auto' : 'none'} testID={`tab-body-${index}`}>
+      <TabBarHeight.Provider value={barHeight}>
+        <TabShown.Provider value={shown}>
+          {built && (
+            <ErrorBoundary name={`tab ${ITEMS[index]!.title}`}>
+              <Page />
+            </ErrorBoundary>
+          )}
+        </TabShown.Provider>
+      </TabBarHeight.Provider>
+    </View>
+  );
+});
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#FFFFFF' },

@@ -56,7 +56,9 @@ export function OverlayHost() {
         </FocusScope>
       ))}
       {s.loading !== null && (
-        <View style={[StyleSheet.absoluteFill, styles.center, { top: s.shownLoading?.top ?? 0 }]} testID="overlay-loading">
+        // it says that something loads, and lets taps through: a load of a tab not shown (built at an
+        // idle moment) must not swallow taps on the one shown
+        <View pointerEvents="none" style={[StyleSheet.absoluteFill, styles.center, { top: s.shownLoading?.top ?? 0 }]} testID="overlay-loading">
           <View style={styles.loadingBox}>
             <ActivityIndicator color="#FFFFFF" />
             <Text style={styles.loadingText}>{s.loading}</Text>

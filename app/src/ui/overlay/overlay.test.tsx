@@ -94,6 +94,8 @@ describe('loading indicators', () => {
     });
     await act(async () => finishFirst());
     expect(screen.getByTestId('overlay-loading')).toHaveTextContent('Loading');
+    // a load of a tab not shown shows it too: it must not swallow taps on the page below
+    expect(screen.getByTestId('overlay-loading').props.pointerEvents).toBe('none');
     await act(async () => finishSecond());
     expect(screen.queryByTestId('overlay-loading')).toBeNull();
   });

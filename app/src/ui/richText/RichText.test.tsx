@@ -111,6 +111,14 @@ describe('RichText renders Markdown', () => {
       },
     ],
     [
+      'a code span shows its text as written, entity references too',
+      'Use `a < b && c` or `&lt;br&gt;`.',
+      () => {
+        expect(screen.getByText('a < b && c')).toBeTruthy();
+        expect(screen.getByText('&lt;br&gt;')).toBeTruthy();
+      },
+    ],
+    [
       'a javascript: link is plain text',
       'Click [here](javascript:alert(1)) now',
       () => {

@@ -2,6 +2,7 @@ import type { lexer, Token } from 'marked';
 import { useEffect, useSyncExternalStore, type ComponentType } from 'react';
 
 import { log } from '../../platform/log';
+import { yieldToPage } from '../../platform/yieldToPage';
 import { importRichMarkdown } from './importRichMarkdown';
 
 export interface RichMarkdownProps {
@@ -18,6 +19,8 @@ export interface MarkdownStack {
   lexer: typeof lexer;
   /** An answer's top-level blocks, reusing what was parsed when it was drawn. */
   blocksOf: (text: string) => Token[];
+  /** Sets up the parser and the renderer before their first real use. */
+  warmUp: () => Promise<void>;
 }
 
 let stack: MarkdownStack | undefined;
@@ -27,9 +30,12 @@ const listeners = new Set<() => void>();
 /** Loads the stack once; a failed load (no network for the script) is tried again by the next caller. */
 export function loadMarkdownStack(): Promise<MarkdownStack> {
   loading ??= importRichMarkdown().then(
-    (m) => {
+    async (m) => {
+      await yieldToPage();
+      await m.markdownStack.warmUp().catch((e: unknown) => log(`markdown warm-up failed: ${String(e)}`));
+      await yieldToPage();
       stack = m.markdownStack;
-      for (const l of [...listeners]) l();
+      void redrawWaiting();
       return m.markdownStack;
     },
     (e: unknown) => {
@@ -39,6 +45,16 @@ export function loadMarkdownStack(): Promise<MarkdownStack> {
     },
   );
   return loading;
+}
+
+/** The answers that wait for the stack switch to it one per task, the newest (nearest the end) first. */
+async function redrawWaiting(): Promise<void> {
+  const waiting = [...listeners].reverse();
+  for (const [i, l] of waiting.entries()) {
+    if (i > 0) await yieldToPage();
+    // one unmounted meanwhile has nothing to redraw
+    if (listeners.has(l)) l();
+  }
 }
 
 /** The stack if it has loaded. */

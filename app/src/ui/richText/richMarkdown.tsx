@@ -3,6 +3,7 @@ import { memo, useMemo, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { MarkedStyles, ParserOptions } from 'react-native-marked';
 
+import { yieldToPage } from '../../platform/yieldToPage';
 import { blockSplitter, splitReusing } from './markdownBlocks';
 import type { MarkdownStack, RichMarkdownProps } from './markdownStack';
 import { RichRenderer } from './richRenderer';
@@ -15,6 +16,18 @@ import { isRtlText } from './textDirection';
 const Parser = require('react-native-marked/src/lib/Parser').default as new (options: ParserOptions) => { parse(tokens: Token[]): ReactNode[] };
 const getStyles = require('react-native-marked/src/theme/styles').default as (styles: MarkedStyles, scheme: 'light') => MarkedStyles;
 /* eslint-enable @typescript-eslint/no-require-imports */
+
+// Made once per look: a style sheet costs its compilation, and every answer of a screen shares one.
+const sheets = new Map<string, MarkedStyles>();
+function stylesFor(fontSize: number, lineHeight: number, color: string): MarkedStyles {
+  const key = `${fontSize}/${lineHeight}/${color}`;
+  let sheet = sheets.get(key);
+  if (sheet === undefined) {
+    sheet = getStyles(markedStyles({ fontSize, lineHeight, color }), 'light');
+    sheets.set(key, sheet);
+  }
+  return sheet;
+}
 
 interface Drawing {
   renderer: RichRenderer;
@@ -46,7 +59,7 @@ export function RichMarkdown({ text, fontSize, lineHeight, color, selectable }: 
   const rtl = useMemo(() => isRtlText(text), [text]);
   const drawing = useMemo<Drawing>(() => {
     const renderer = new RichRenderer({ base: { fontSize, lineHeight, color }, rtl, selectable });
-    return { renderer, parser: new Parser({ styles: getStyles(markedStyles({ fontSize, lineHeight, color }), 'light'), renderer }) };
+    return { renderer, parser: new Parser({ styles: stylesFor(fontSize, lineHeight, color), renderer }) };
   }, [fontSize, lineHeight, color, rtl, selectable]);
   // each text is split from the split of the one before
   const split = useMemo(() => blockSplitter(), []);
@@ -62,4 +75,31 @@ const layout = StyleSheet.create({
   body: { rowGap: 8 },
 });
 
-export const markdownStack: MarkdownStack = { RichMarkdown, lexer, blocksOf: (text) => splitReusing(text).blocks };
+const SAMPLE = [
+  '`code`',
+  '# Title',
+  'A *line* with **bold**, `code`, ~~struck~~ text and a [link](https://example.com).',
+  '- one\n- two\n  1. nested',
+  '> quoted',
+  '| a | b |\n|---|---|\n| 1 | 2 |',
+  '```js\nconst x = 1;\n```',
+  '---',
+].join('\n\n');
+
+/**
+ * Runs the parser and the renderer's code once, a block per task, before the first answers are drawn
+ * with them: their modules are set up and their code compiled here, not inside that redraw.
+ */
+async function warmUp(): Promise<void> {
+  const tokens = lexer(SAMPLE);
+  await yieldToPage();
+  const renderer = new RichRenderer({ base: { fontSize: 15, lineHeight: 22, color: '#131415' }, rtl: false, selectable: false });
+  const parser = new Parser({ styles: stylesFor(15, 22, '#131415'), renderer });
+  for (const token of tokens) {
+    await yieldToPage();
+    renderer.startBlock(token);
+    parser.parse([token]);
+  }
+}
+
+export const markdownStack: MarkdownStack = { RichMarkdown, lexer, blocksOf: (text) => splitReusing(text).blocks, warmUp };
