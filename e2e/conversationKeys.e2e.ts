@@ -13,6 +13,8 @@ async function openChat(page: Page, records: StoredRecord[]): Promise<void> {
   await seedStore(page, { sp_is_first: true, sp_home_historys: JSON.stringify(records) });
   await page.goto('/');
   await expect(page.getByTestId('tab-page')).toBeVisible();
+  // the answers are drawn from their Markdown once its renderer has come; before, they are plain text
+  if (records.some((r) => r.title === RICH_ANSWER)) await expect(page.getByRole('link', { name: 'the guide' })).toBeVisible();
 }
 
 const short = (n: number) => storedConversation(n, (i) => `Question ${i}`, (i) => (i === n - 1 ? RICH_ANSWER : `Answer ${i}`));

@@ -13,7 +13,7 @@ export function InstanceNotice() {
     <View style={[StyleSheet.absoluteFill, styles.page]} testID={`instance-${state}`} accessibilityViewIsModal>
       {state === 'waiting' ? (
         <>
-          <ActivityIndicator color="#302DE5" />
+          <ActivityIndicator color="#302DE5" accessibilityLabel={tr('Waiting for the other tab to finish its answer...')} />
           <Text style={styles.line}>{tr('Waiting for the other tab to finish its answer...')}</Text>
         </>
       ) : (

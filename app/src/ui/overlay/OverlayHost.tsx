@@ -60,7 +60,7 @@ export function OverlayHost() {
         // idle moment) must not swallow taps on the one shown
         <View pointerEvents="none" style={[StyleSheet.absoluteFill, styles.center, { top: s.shownLoading?.top ?? 0 }]} testID="overlay-loading">
           <View style={styles.loadingBox}>
-            <ActivityIndicator color="#FFFFFF" />
+            <ActivityIndicator color="#FFFFFF" accessibilityLabel={s.loading} />
             <Text style={styles.loadingText}>{s.loading}</Text>
           </View>
         </View>
