@@ -7,7 +7,6 @@ import { openRoute } from '../../navigation/navigator';
 import { AppPages } from '../../navigation/routes';
 import { useTabPosition } from '../../navigation/tabRoute';
 import { whenIdle } from '../../platform/whenIdle';
-import { RunningAnswers } from '../../services/runningAnswers';
 import { ErrorBoundary } from '../../ui/ErrorBoundary';
 import { images } from '../../ui/images';
 import { useWideLayout } from '../../ui/wideLayout';
@@ -15,7 +14,7 @@ import { Overlay } from '../../ui/overlay/overlayStore';
 import { safeBottomHeight, useSafeAreaInsets } from '../../ui/safeArea';
 import { TabBarHeight } from './tabBarHeight';
 import { tabPages } from './tabPages';
-import { TabShown } from './tabShown';
+import { answerStreaming, TabShown } from './tabShown';
 
 interface TabItem {
   title: LangKey;
@@ -44,8 +43,7 @@ export function tapTabItem(position: number, setPosition: (p: number) => void): 
  * The tab pages built so far. Every tab is built when the tab page first shows, as each has start-up
  * work (sign-in, the catalogue, the adviser list), but only Chat and the shown tab in the first
  * render: the others follow at the next idle moments, one each, each in a low-priority render that
- * yields to the browser. Not while an answer streams in: React draws pending low-priority renders
- * together, and the answer's redraws would wait for the tab's.
+ * yields to the browser; not while an answer streams (`answerStreaming`).
  */
 function useBuiltTabs(position: number): readonly number[] {
   const [built, setBuilt] = useState<readonly number[]>(() => (position === 0 ? [0] : [0, position]));
@@ -55,7 +53,7 @@ function useBuiltTabs(position: number): readonly number[] {
     const step = () =>
       whenIdle(() => {
         if (!live) return;
-        if (RunningAnswers.instance.live().length > 0) {
+        if (answerStreaming()) {
           step();
           return;
         }

@@ -76,7 +76,6 @@ const layout = StyleSheet.create({
 });
 
 const SAMPLE = [
-  '`code`',
   '# Title',
   'A *line* with **bold**, `code`, ~~struck~~ text and a [link](https://example.com).',
   '- one\n- two\n  1. nested',
