@@ -16,7 +16,7 @@ import { claimInstance } from './platform/appInstance';
 import { getDeviceLocale } from './platform/deviceLocale';
 import { initFirebase } from './platform/firebase';
 import { log } from './platform/log';
-import { whenIdle } from './platform/whenIdle';
+import { idleSteps, whenIdle } from './platform/whenIdle';
 import { yieldToPage } from './platform/yieldToPage';
 import { CacehMgt } from './services/cacehMgt';
 import { ChatRequest } from './services/chatRequest';
@@ -81,7 +81,7 @@ export async function main(show: (root: () => React.JSX.Element) => void): Promi
   }
   show(MyApp);
   // warm-up at idle moments after start-up, in slices that never hold the page for long
-  whenIdle(() => GlobalDatas.instance.prepareHomeHistoryText(whenIdle));
+  whenIdle(() => GlobalDatas.instance.prepareHomeHistoryText(idleSteps()));
 }
 
 const ROOT_MODULES: (() => unknown)[] = [() => SafeAreaProvider, () => NavigationContainer, () => RootNavigator, () => [OverlayHost, WebFrame]];

@@ -313,18 +313,115 @@ describe('writes in a worker', () => {
       expect(toWorker[toWorker.length - 1]).toEqual({ key: 'h', primed: true });
       writer.writeJoined('h', head, ']');
       expect(toWorker[toWorker.length - 1]).toEqual({ key: 'h', tail: ']' });
-      // a save between two pieces: the pieces stop, and the save sends its whole head
+      // a plain write between two pieces stops them
       const other = ['[', big];
       writer.primeJoined('h', other, schedule);
       steps.shift()!();
+      writer.write('h', '[0]');
       const sent = toWorker.length;
-      writer.writeJoined('h', other, ',1]');
       while (steps.length) steps.shift()!();
-      expect(toWorker.slice(sent)).toEqual([{ key: 'h', head: other, tail: ',1]' }]);
+      expect(toWorker.slice(sent)).toEqual([]);
     } finally {
       (global as { Worker?: unknown }).Worker = Original;
       URL.createObjectURL = url;
     }
+  });
+
+  describe('a save whose long head the worker does not have', () => {
+    const big = 'x'.repeat(300 * 1024);
+    let toWorker: Record<string, unknown>[];
+    let worker: { onmessage?: (e: { data: unknown }) => void; onerror?: (e: unknown) => void; postMessage?: unknown };
+    let page: [string, string][];
+    let writer: WorkerWriter;
+    const Original = (global as { Worker?: unknown }).Worker;
+    const url = URL.createObjectURL;
+    beforeEach(() => {
+      jest.useFakeTimers();
+      toWorker = [];
+      page = [];
+      (global as { Worker?: unknown }).Worker = function FakeWorker(this: object) {
+        worker = Object.assign(this, { postMessage: (m: Record<string, unknown>) => void toWorker.push(m) });
+        return this;
+      };
+      URL.createObjectURL = () => 'blob:prefs';
+      writer = WorkerWriter.start({ write: () => undefined, writeJoined: (k, h, t) => void page.push([k, h.join('') + t]) })!;
+      worker.onmessage!({ data: { ready: true } });
+      toWorker.length = 0;
+    });
+    afterEach(() => {
+      jest.useRealTimers();
+      (global as { Worker?: unknown }).Worker = Original;
+      URL.createObjectURL = url;
+    });
+    // what the worker would store for the key, from the messages it got
+    const stored = () => {
+      let primes = '';
+      let head = '';
+      let value: string | undefined;
+      for (const m of toWorker) {
+        if (m.prime !== undefined) primes = m.first ? (m.prime as string) : primes + (m.prime as string);
+        else if (m.primed) head = primes;
+        else if (m.head !== undefined) value = (head = (m.head as string[]).join('')) + (m.tail as string);
+        else if (m.tail !== undefined) value = head + (m.tail as string);
+        else if (m.value !== undefined) value = m.value as string;
+      }
+      return value;
+    };
+
+    test('costs the save nothing: the head goes in pieces in later tasks, then the save', () => {
+      const head = ['[', big];
+      writer.writeJoined('h', head, ',1]');
+      expect(toWorker).toEqual([]);
+      jest.runAllTimers();
+      expect(toWorker.filter((m) => m.prime !== undefined).length).toBe(4);
+      expect(stored()).toBe('[' + big + ',1]');
+      // the worker has the head now: the next save is its tail alone
+      writer.writeJoined('h', head, ',2]');
+      expect(toWorker[toWorker.length - 1]).toEqual({ key: 'h', tail: ',2]' });
+    });
+
+    test('a head sent ahead at idle moments goes on from where it stands, without waiting, and the latest save follows it', () => {
+      const head = ['[', big];
+      const idle: (() => void)[] = [];
+      writer.primeJoined('h', head, (f) => void idle.push(f));
+      idle.shift()!();
+      idle.shift()!();
+      const before = toWorker.length;
+      writer.writeJoined('h', head, ',1]');
+      head.push(',2');
+      writer.writeJoined('h', head, ',3]');
+      jest.runAllTimers();
+      while (idle.length) idle.shift()!();
+      // the two pieces already sent are not sent again
+      expect(toWorker.slice(before).filter((m) => m.prime !== undefined).map((m) => m.first)).toEqual([false, false, false]);
+      expect(stored()).toBe('[' + big + ',2,3]');
+    });
+
+    test.each([
+      ['a plain write of the key', (w: WorkerWriter) => w.write('h', '[0]'), '[0]'],
+      ['a save with another head', (w: WorkerWriter) => w.writeJoined('h', ['[', 'y'.repeat(200 * 1024)], ']'), '[' + 'y'.repeat(200 * 1024) + ']'],
+    ])('%s meanwhile is what is stored', (_, write, value) => {
+      writer.writeJoined('h', ['[', big], ',1]');
+      jest.advanceTimersByTime(0);
+      write(writer);
+      jest.runAllTimers();
+      expect(stored()).toBe(value);
+    });
+
+    test('a page going away sends the rest at once', () => {
+      writer.writeJoined('h', ['[', big], ',1]');
+      writer.sendAll();
+      expect(stored()).toBe('[' + big + ',1]');
+      jest.runAllTimers();
+      expect(stored()).toBe('[' + big + ',1]');
+    });
+
+    test('a worker failing meanwhile leaves the save to the page', () => {
+      writer.writeJoined('h', ['[', big], ',1]');
+      worker.onerror!({ preventDefault: () => undefined });
+      jest.runAllTimers();
+      expect(page).toEqual([['h', '[' + big + ',1]']]);
+    });
   });
 
   test('the page writes itself until the worker runs, and again for good once it fails', () => {

@@ -101,6 +101,18 @@ self.onmessage = function (e) {
 };
 `;
 
+/** A head on its way to the worker in pieces; `tail` is the save that waits for it, if any. */
+interface Sending {
+  parts: readonly string[];
+  part: number;
+  offset: number;
+  first: boolean;
+  tail: string | undefined;
+  schedule: (step: () => void) => void;
+  // the chain of steps running; a step of an older chain stops
+  chain: number;
+}
+
 /**
  * Writes in a worker, so that saving a long conversation (a value of a megabyte or more, which
  * the browser copies and packs) never holds up the page's frames. Until the worker says it runs,
@@ -111,8 +123,8 @@ export class WorkerWriter implements PrefsWriter {
   private broken = false;
   /** The head the worker holds for each key written joined, and how many of its parts it has. */
   private readonly heads = new Map<string, { parts: readonly string[]; sent: number }>();
-  /** Writes per key, so a head sent ahead is dropped when the key is written meanwhile. */
-  private readonly writes = new Map<string, number>();
+  /** Heads being copied over in pieces, per key. */
+  private readonly sending = new Map<string, Sending>();
 
   private constructor(
     private readonly worker: Worker,
@@ -127,6 +139,9 @@ export class WorkerWriter implements PrefsWriter {
       this.broken = true;
       this.ready = false;
       log('prefs worker failed; writing on the page');
+      // a save still waiting for its head is written here
+      for (const [key, s] of this.sending) if (s.tail !== undefined) this.page.writeJoined(key, s.parts, s.tail);
+      this.sending.clear();
     };
     worker.postMessage({ open: [DB_NAME, STORE_NAME] });
   }
@@ -136,7 +151,10 @@ export class WorkerWriter implements PrefsWriter {
     if (typeof Worker === 'undefined' || typeof Blob === 'undefined' || typeof URL?.createObjectURL !== 'function') return null;
     try {
       const url = URL.createObjectURL(new Blob([WORKER_SOURCE], { type: 'text/javascript' }));
-      return new WorkerWriter(new Worker(url), page);
+      const writer = new WorkerWriter(new Worker(url), page);
+      // a page going away sends what is still on its way at once
+      globalThis.addEventListener?.('pagehide', () => writer.sendAll());
+      return writer;
     } catch (e) {
       log(`prefs worker did not start: ${String(e)}`);
       return null;
@@ -145,7 +163,7 @@ export class WorkerWriter implements PrefsWriter {
 
   write(key: string, value: PrefsValue | undefined): void {
     this.heads.delete(key);
-    this.wrote(key);
+    this.sending.delete(key);
     if (!this.ready) {
       this.page.write(key, value);
       return;
@@ -154,9 +172,9 @@ export class WorkerWriter implements PrefsWriter {
   }
 
   writeJoined(key: string, head: readonly string[], tail: string): void {
-    this.wrote(key);
     if (!this.ready) {
       this.heads.delete(key);
+      this.sending.delete(key);
       this.page.writeJoined(key, head, tail);
       return;
     }
@@ -169,47 +187,83 @@ export class WorkerWriter implements PrefsWriter {
       known.sent = head.length;
       return;
     }
-    this.heads.set(key, { parts: head, sent: head.length });
-    this.worker.postMessage({ key, head: head.slice(), tail });
+    this.heads.delete(key);
+    // This head is on its way: the save follows its last piece, which now come without waiting
+    // for idle moments.
+    const on = this.sending.get(key);
+    if (on && on.parts === head) {
+      on.tail = tail;
+      const chain = ++on.chain;
+      soon(() => this.pump(key, on, chain));
+      return;
+    }
+    let chars = 0;
+    for (const p of head) chars += p.length;
+    if (chars <= PRIME_CHARS) {
+      this.sending.delete(key);
+      this.heads.set(key, { parts: head, sent: head.length });
+      this.worker.postMessage({ key, head: head.slice(), tail });
+      return;
+    }
+    // A long head in one message would hold the page (the key press of a send) for as long as the
+    // browser takes to copy megabytes: it goes in pieces, a few per task, and the save after them.
+    const s: Sending = { parts: head, part: 0, offset: 0, first: true, tail, schedule: soon, chain: 0 };
+    this.sending.set(key, s);
+    soon(() => this.pump(key, s, 0));
   }
 
   /**
    * Copies the head over in pieces of PRIME_CHARS, one per step: a long conversation's text in one
    * message would hold the page for as long as the browser takes to copy megabytes. Given up
-   * when the key is written meanwhile (that write sends what it needs).
+   * when the key is written meanwhile with another head (that write sends what it needs).
    */
   primeJoined(key: string, head: readonly string[], schedule: (step: () => void) => void): void {
     if (!this.ready) return;
     const known = this.heads.get(key);
     if (known && known.parts === head) return;
-    const at = this.writes.get(key) ?? 0;
-    const parts = head.length;
-    let part = 0;
-    let offset = 0;
-    let first = true;
-    const step = () => {
-      if (!this.ready || (this.writes.get(key) ?? 0) !== at) return;
-      while (part < parts && offset >= head[part]!.length) {
-        part++;
-        offset = 0;
-      }
-      if (part < parts) {
-        this.worker.postMessage({ key, prime: head[part]!.slice(offset, offset + PRIME_CHARS), first });
-        first = false;
-        offset += PRIME_CHARS;
-        schedule(step);
-        return;
-      }
-      this.worker.postMessage({ key, primed: true });
-      this.heads.set(key, { parts: head, sent: parts });
-    };
-    schedule(step);
+    const on = this.sending.get(key);
+    // a save waiting for its head is not dropped for a head that is only expected
+    if (on && (on.parts === head || on.tail !== undefined)) return;
+    const s: Sending = { parts: head, part: 0, offset: 0, first: true, tail: undefined, schedule, chain: 0 };
+    this.sending.set(key, s);
+    schedule(() => this.pump(key, s, 0));
   }
 
-  private wrote(key: string): void {
-    this.writes.set(key, (this.writes.get(key) ?? 0) + 1);
+  /** Sends every head still on its way, with its save, now. */
+  sendAll(): void {
+    for (const [key, s] of [...this.sending]) this.pump(key, s, ++s.chain, Infinity);
+  }
+
+  // A step: one piece ahead of a save, or a few milliseconds' worth of pieces when a save waits.
+  private pump(key: string, s: Sending, chain: number, sliceMs = s.tail === undefined ? 0 : URGENT_SLICE_MS): void {
+    if (!this.ready || this.sending.get(key) !== s || s.chain !== chain) return;
+    const until = performance.now() + sliceMs;
+    do {
+      while (s.part < s.parts.length && s.offset >= s.parts[s.part]!.length) {
+        s.part++;
+        s.offset = 0;
+      }
+      if (s.part >= s.parts.length) {
+        this.sending.delete(key);
+        this.worker.postMessage({ key, primed: true });
+        this.heads.set(key, { parts: s.parts, sent: s.parts.length });
+        if (s.tail !== undefined) this.worker.postMessage({ key, tail: s.tail });
+        return;
+      }
+      this.worker.postMessage({ key, prime: s.parts[s.part]!.slice(s.offset, s.offset + PRIME_CHARS), first: s.first });
+      s.first = false;
+      s.offset += PRIME_CHARS;
+    } while (performance.now() < until);
+    const next = () => this.pump(key, s, chain);
+    if (s.tail === undefined) s.schedule(next);
+    else soon(next);
   }
 }
+
+const soon = (f: () => void) => void setTimeout(f, 0);
+
+// how long a step copying pieces ahead of a waiting save may take
+const URGENT_SLICE_MS = 6;
 
 // about a couple of milliseconds of copying on a phone-class CPU
 const PRIME_CHARS = 128 * 1024;

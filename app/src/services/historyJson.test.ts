@@ -106,4 +106,30 @@ describe('prepareHistoryJson', () => {
     while (steps.length) steps.shift()!();
     expect(historyJson(list)).toBe(JSON.stringify(list));
   });
+
+  test('a save made while it runs goes on from where the slices stand', () => {
+    const list: unknown[] = slowRecords(10);
+    const steps: (() => void)[] = [];
+    prepareHistoryJson(list, (step) => steps.push(step));
+    steps.shift()!();
+    list.push({ id: 10 });
+    const clock = performance.now();
+    const text = historyJson(list);
+    // three of the nine were done by the slice; the other six and the old last record are left
+    expect(performance.now() - clock).toBe(21);
+    expect(text).toBe(JSON.stringify(list));
+    while (steps.length) steps.shift()!();
+    expect(historyJson(list)).toBe(JSON.stringify(list));
+  });
+
+  test('a long history comes out in parts of bounded size, joined to the same text', () => {
+    const list = Array.from({ length: 4000 }, (_, i) => ({ id: i, text: 'x'.repeat(200) }));
+    const steps: (() => void)[] = [];
+    prepareHistoryJson(list, (step) => steps.push(step), 1e9);
+    while (steps.length) steps.shift()!();
+    const [head, tail] = historyJsonParts(list);
+    expect(head.length).toBeGreaterThan(2);
+    expect(Math.max(...head.map((p) => p.length))).toBeLessThan(300 * 1024);
+    expect(head.join('') + tail).toBe(JSON.stringify(list));
+  });
 });

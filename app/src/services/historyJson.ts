@@ -35,11 +35,16 @@ function leadParts(list: readonly unknown[], n: number): readonly string[] {
       return lead.parts;
     }
   }
-  const texts = new Array<string>(n);
-  for (let i = 0; i < n; i++) texts[i] = recordText(list[i]);
+  // a preparation under way for these records goes on from where it stands
+  const prepared = finishPreparing(list, n);
+  const from = prepared?.count ?? 0;
+  const texts = new Array<string>(n - from);
+  for (let i = from; i < n; i++) texts[i - from] = recordText(list[i]);
   // "[" apart: joined to the records' text it would be a link to them, which is copied out
   // flat (megabytes) wherever the text is sent or stored
-  lead = { records: list.slice(0, n), parts: ['[', texts.join(',')] };
+  const parts = prepared?.parts ?? ['['];
+  if (texts.length > 0) parts.push((from > 0 ? ',' : '') + texts.join(','));
+  lead = { records: list.slice(0, n), parts };
   return lead.parts;
 }
 
@@ -59,27 +64,73 @@ export function historyJson(list: readonly unknown[]): string {
   return head.join('') + tail;
 }
 
+// A prepared head comes in parts of about this many characters: joining one costs little, and a
+// long conversation's head has a few dozen of them at most.
+const PART_CHARS = 256 * 1024;
+
+/** The preparation under way: the records it covers, the parts done, the texts of the part it is on. */
+interface Preparing {
+  records: readonly unknown[];
+  parts: string[];
+  open: string[];
+  openChars: number;
+  count: number;
+}
+let preparing: Preparing | null = null;
+
+function closePart(p: Preparing): void {
+  if (p.open.length === 0) return;
+  p.parts.push((p.parts.length > 1 ? ',' : '') + p.open.join(','));
+  p.open = [];
+  p.openChars = 0;
+}
+
+function prepareOne(p: Preparing): void {
+  const text = recordText(p.records[p.count++]);
+  p.open.push(text);
+  p.openChars += text.length;
+  if (p.openChars >= PART_CHARS) closePart(p);
+}
+
+/**
+ * Takes over the preparation under way when the list still starts with its records: a save made
+ * meanwhile writes out only the records it has not yet reached.
+ */
+function finishPreparing(list: readonly unknown[], n: number): { parts: string[]; count: number } | null {
+  const p = preparing;
+  preparing = null;
+  if (!p || p.records.length > n) return null;
+  for (let i = p.count - 1; i >= 0; i--) if (p.records[i] !== list[i]) return null;
+  closePart(p);
+  return { parts: p.parts, count: p.count };
+}
+
 /**
  * Works out the text of the records before the list's last one ahead of its next save, in slices
  * of about `sliceMs` each run by `schedule`, so no slice holds the thread for long. A save made
- * meanwhile has done the work itself, and then the slices' result is dropped; otherwise `done` runs.
+ * meanwhile takes over what the slices did when it still fits its records (and drops it when
+ * not); otherwise `done` runs at the end.
  */
 export function prepareHistoryJson(list: readonly unknown[], schedule: (step: () => void) => void, sliceMs = 8, done?: () => void): void {
   const n = list.length - 1;
   if (n <= 0) return;
-  const records = list.slice(0, n);
-  const texts: string[] = [];
+  const p: Preparing = { records: list.slice(0, n), parts: ['['], open: [], openChars: 0, count: 0 };
+  preparing = p;
   const before = lead;
   const now = () => (typeof performance !== 'undefined' ? performance.now() : Date.now());
   const step = () => {
-    if (lead !== before) return;
+    if (preparing !== p || lead !== before) return;
     const until = now() + sliceMs;
-    do texts.push(recordText(records[texts.length])); while (texts.length < n && now() < until);
-    if (texts.length < n) schedule(step);
-    else {
-      lead = { records, parts: ['[', texts.join(',')] };
-      done?.();
+    do prepareOne(p);
+    while (p.count < n && now() < until);
+    if (p.count < n) {
+      schedule(step);
+      return;
     }
+    preparing = null;
+    closePart(p);
+    lead = { records: p.records as unknown[], parts: p.parts };
+    done?.();
   };
   schedule(step);
 }
