@@ -9,7 +9,8 @@ export function useGrowingField(field: React.RefObject<TextInput | null>, value:
   const [height, setHeight] = useState(min);
   useLayoutEffect(() => {
     const node = field.current as unknown as HTMLTextAreaElement | null;
-    if (!node || typeof node.scrollHeight !== 'number' || !node.style) return;
+    // (`in`, not a read: reading scrollHeight would force a layout of the commit's changes here)
+    if (!node || !('scrollHeight' in node) || !node.style) return;
     const measure = () => setHeight(Math.min(max, Math.max(min, Math.ceil(contentHeight(node)))));
     // Emptied (a send): measured just before the next frame rather than now, where the layout it
     // forces would add to the send's own task. (The placeholder may take more than a line.)

@@ -1,13 +1,14 @@
 import { lexer, type Token } from 'marked';
 import { memo, useMemo, type ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, Text, View, type TextStyle } from 'react-native';
 import type { MarkedStyles, ParserOptions } from 'react-native-marked';
 
 import { yieldToPage } from '../../platform/yieldToPage';
+import { warmFonts } from './fontWarmUp';
 import { blockSplitter, splitReusing } from './markdownBlocks';
 import type { MarkdownStack, RichMarkdownProps } from './markdownStack';
 import { RichRenderer } from './richRenderer';
-import { markedStyles } from './richStyles';
+import { markedStyles, monoFont } from './richStyles';
 import { isRtlText } from './textDirection';
 
 // The renderer's own parser and default styles: it turns tokens into elements, so a block's tokens
@@ -99,6 +100,11 @@ async function warmUp(): Promise<void> {
     renderer.startBlock(token);
     parser.parse([token]);
   }
+  await yieldToPage();
+  // the faces of an answer's text, each drawn on its own
+  const look = markedStyles({ fontSize: 15, lineHeight: 22, color: '#131415' });
+  const faces = [look.text, look.strong, look.em, look.h1, look.h2, look.h3, look.codespan, { fontFamily: monoFont, fontSize: 15 }, { fontSize: 12 }];
+  await warmFonts(faces.map((face, i) => <Text key={i} style={face as TextStyle}>Warm-up text 0123 ABC</Text>));
 }
 
 export const markdownStack: MarkdownStack = { RichMarkdown, lexer, blocksOf: (text) => splitReusing(text).blocks, warmUp };
