@@ -1,5 +1,5 @@
 import { LegendList, type LegendListRef } from '@legendapp/list/react-native';
-import { createContext, memo, startTransition, useCallback, useContext, useEffect, useImperativeHandle, useMemo, useReducer, useRef, useState, type ReactElement, type ReactNode, type Ref } from 'react';
+import { createContext, memo, startTransition, useCallback, useContext, useEffect, useImperativeHandle, useLayoutEffect, useMemo, useReducer, useRef, useState, useSyncExternalStore, type ReactElement, type ReactNode, type Ref } from 'react';
 import { Pressable, StyleSheet, View, useWindowDimensions, type LayoutChangeEvent, type NativeScrollEvent, type NativeSyntheticEvent, type StyleProp, type ViewStyle } from 'react-native';
 
 import { stripMarkdown } from '../richText/stripMarkdown';
@@ -104,21 +104,61 @@ export function BubbleList<R extends BubbleRecord>(props: BubbleListProps<R>) {
   useEffect(() => live.set(records, props.busy ?? false), [live, records, version, props.busy]);
   const older = useCallback(() => setStart((s) => Math.max(0, s - OLDER_STEP)), []);
   const latest = useCallback(() => setStart((s) => (live.records.length - s > 2 * LIST_WINDOW ? latestStart(live.records.length) : s)), [live]);
+  const [body] = useState(() => new BodyStore());
+  // the same element while its props are the same, as for a streamed piece: nothing below redraws
+  const bodyProps = { ...rest, records, data: shown.rows, first: shown.from, older, latest } as BodyProps<BubbleRecord>;
+  if (!body.props || !shallowEqual(body.props, bodyProps)) body.next(bodyProps, <BubbleListBody {...bodyProps} />);
+  useLayoutEffect(() => body.commit());
   return (
     <LiveRecordsContext.Provider value={live}>
-      <BodyContext.Provider value={<BubbleListBody {...rest} records={records} data={shown.rows} first={shown.from} older={older} latest={latest} />}>
+      <BodyContext.Provider value={body}>
         <DirectionFrame />
       </BodyContext.Provider>
     </LiveRecordsContext.Provider>
   );
 }
 
-const BodyContext = createContext<ReactElement | null>(null);
+/**
+ * The list's content, handed to its slot without a context value that changes: React looks for
+ * the readers of a changed context through every part below that did not redraw, here the whole
+ * list with each of its answers' Markdown, and it did so for every streamed piece.
+ */
+class BodyStore {
+  props: BodyProps<BubbleRecord> | undefined;
+  private pending: ReactElement | null = null;
+  private shown: ReactElement | null = null;
+  private readonly listeners = new Set<() => void>();
+  next(props: BodyProps<BubbleRecord>, element: ReactElement): void {
+    this.props = props;
+    this.pending = element;
+    // the first draw has it at once
+    this.shown ??= element;
+  }
+  commit(): void {
+    if (this.pending === this.shown) return;
+    this.shown = this.pending;
+    for (const l of [...this.listeners]) l();
+  }
+  subscribe = (l: () => void): (() => void) => {
+    this.listeners.add(l);
+    return () => this.listeners.delete(l);
+  };
+  get = (): ReactElement | null => this.shown;
+}
+
+function shallowEqual(a: object, b: object): boolean {
+  const ka = Object.keys(a);
+  if (ka.length !== Object.keys(b).length) return false;
+  for (const k of ka) if ((a as Record<string, unknown>)[k] !== (b as Record<string, unknown>)[k]) return false;
+  return true;
+}
+
+const BodyContext = createContext<BodyStore | null>(null);
 
 /**
  * The list's writing direction. On the web a view given a direction hands every view below it a
  * fresh direction each time it draws, and they all draw again: so this one draws only when the
- * direction changes, and the list's content reaches it through a context.
+ * direction changes, and the list's content reaches it through a store.
  */
 const DirectionFrame = memo(function DirectionFrame() {
   const dir = useWritingDirection();
@@ -130,7 +170,8 @@ const DirectionFrame = memo(function DirectionFrame() {
 });
 
 function BodySlot() {
-  return useContext(BodyContext);
+  const body = useContext(BodyContext)!;
+  return useSyncExternalStore(body.subscribe, body.get, body.get);
 }
 
 /** A record drawn, with its place in the whole conversation. */
