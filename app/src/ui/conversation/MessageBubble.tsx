@@ -100,7 +100,7 @@ export const MessageBubble = memo(function MessageBubble({ record, index, look, 
   ];
   const testID = `${testIDPrefix}-${isAnswer ? 'answer' : 'question'}-${index}`;
   const content = isAnswer ? (
-    <RichText text={record.title} color={look.textColor} fontSize={15} lineHeight={22} selectable={BUBBLE_TEXT_SELECTABLE} />
+    <RichText text={record.title} color={look.textColor} fontSize={15} lineHeight={22} selectable={BUBBLE_TEXT_SELECTABLE} growing={growing} />
   ) : (
     <Text style={[styles.text, { color: look.textColor }]} selectable={BUBBLE_TEXT_SELECTABLE}>
       {record.title}

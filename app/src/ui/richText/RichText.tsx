@@ -12,6 +12,8 @@ interface Props {
   lineHeight?: number;
   color?: string;
   selectable?: boolean;
+  /** still arriving: drawn so that each new piece costs little */
+  growing?: boolean;
   testID?: string;
 }
 
@@ -36,7 +38,7 @@ class RichTextBoundary extends Component<{ fallback: ReactNode; children: ReactN
  * An answer drawn from its Markdown: headings, lists, tables, links, code. The renderer is loaded
  * when the first answer draws; until then, and if drawing the Markdown fails, the text shows as written.
  */
-export const RichText = memo(function RichText({ text, fontSize = 15, lineHeight = 22, color = '#131415', selectable = false, testID }: Props) {
+export const RichText = memo(function RichText({ text, fontSize = 15, lineHeight = 22, color = '#131415', selectable = false, growing = false, testID }: Props) {
   const stack = useMarkdownStack();
   const plain = (
     <Text style={[{ fontSize, lineHeight, color }, isRtlText(text) && layout.rtl]} selectable={selectable}>
@@ -49,7 +51,7 @@ export const RichText = memo(function RichText({ text, fontSize = 15, lineHeight
         plain
       ) : (
         <RichTextBoundary fallback={plain}>
-          <stack.RichMarkdown text={text} fontSize={fontSize} lineHeight={lineHeight} color={color} selectable={selectable} />
+          <stack.RichMarkdown text={text} fontSize={fontSize} lineHeight={lineHeight} color={color} selectable={selectable} growing={growing} />
         </RichTextBoundary>
       )}
     </View>

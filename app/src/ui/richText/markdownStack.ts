@@ -11,6 +11,8 @@ export interface RichMarkdownProps {
   lineHeight: number;
   color: string;
   selectable: boolean;
+  /** still arriving */
+  growing?: boolean;
 }
 
 /** The Markdown parser and renderer: a part of the script of its own, loaded when an answer first draws. */

@@ -1,6 +1,6 @@
 import { lexer, type Token } from 'marked';
 import { memo, useMemo, type ReactNode } from 'react';
-import { StyleSheet, Text, View, type TextStyle } from 'react-native';
+import { Platform, StyleSheet, Text, View, type TextStyle, type ViewStyle } from 'react-native';
 import type { MarkedStyles, ParserOptions } from 'react-native-marked';
 
 import { yieldToPage } from '../../platform/yieldToPage';
@@ -44,6 +44,12 @@ interface BlockProps {
   drawing: Drawing;
 }
 
+// While an answer grows on the web, its blocks are painted in runs of this many, each run on its
+// own: the browser keeps what it painted of the runs that did not change, and paints again only
+// the last one, not the whole answer. (Runs, not single blocks: each costs the compositing a little.)
+const RUN = 8;
+const CONTAIN = Platform.OS === 'web';
+
 const Block = memo(
   function Block({ token, drawing }: BlockProps) {
     drawing.renderer.startBlock(token);
@@ -56,7 +62,7 @@ const Block = memo(
  * An answer drawn from its Markdown, block by block: while it grows, only its last, open block is
  * parsed and drawn again; the finished ones keep their elements.
  */
-export function RichMarkdown({ text, fontSize, lineHeight, color, selectable }: RichMarkdownProps) {
+export function RichMarkdown({ text, fontSize, lineHeight, color, selectable, growing = false }: RichMarkdownProps) {
   const rtl = useMemo(() => isRtlText(text), [text]);
   const drawing = useMemo<Drawing>(() => {
     const renderer = new RichRenderer({ base: { fontSize, lineHeight, color }, rtl, selectable });
@@ -67,13 +73,55 @@ export function RichMarkdown({ text, fontSize, lineHeight, color, selectable }: 
   const { blocks, definitions } = useMemo(() => split(text), [split, text]);
   return (
     <View style={layout.body}>
-      {blocks.map((token, i) => (token.type === 'space' || token.type === 'def' ? null : <Block key={i} token={token} raw={token.raw} definitions={definitions} drawing={drawing} />))}
+      {runsOf(blocks).map((run, k) => (
+        // a run keeps its key and its blocks theirs as the answer grows: nothing is drawn anew
+        <Run key={k} run={run} contained={CONTAIN && growing} definitions={definitions} drawing={drawing} />
+      ))}
     </View>
   );
 }
 
+interface RunProps {
+  run: { at: number; token: Token }[];
+  contained: boolean;
+  definitions: string;
+  drawing: Drawing;
+}
+
+const Run = memo(
+  function Run({ run, contained, definitions, drawing }: RunProps) {
+    return (
+      <View style={contained ? layout.contained : layout.body}>
+        {run.map(({ at, token }) => (
+          <Block key={at} token={token} raw={token.raw} definitions={definitions} drawing={drawing} />
+        ))}
+      </View>
+    );
+  },
+  (a, b) =>
+    a.contained === b.contained &&
+    a.definitions === b.definitions &&
+    a.drawing === b.drawing &&
+    a.run.length === b.run.length &&
+    a.run.every((x, i) => x.at === b.run[i]!.at && x.token.raw === b.run[i]!.token.raw),
+);
+
+/** The blocks that draw something, with their places, in runs of RUN. */
+function runsOf(blocks: readonly Token[]): RunProps['run'][] {
+  const runs: RunProps['run'][] = [];
+  blocks.forEach((token, at) => {
+    if (token.type === 'space' || token.type === 'def') return;
+    const last = runs[runs.length - 1];
+    if (last && last.length < RUN) last.push({ at, token });
+    else runs.push([{ at, token }]);
+  });
+  return runs;
+}
+
 const layout = StyleSheet.create({
   body: { rowGap: 8 },
+  // (not kept once the answer is whole: it would clip a link's focus ring at the block's edge)
+  contained: { rowGap: 8, contain: 'paint' } as ViewStyle,
 });
 
 const SAMPLE = [
