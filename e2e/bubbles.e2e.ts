@@ -123,6 +123,15 @@ test.describe('conversation bubbles', () => {
     await shot(page, 'bubbles-dialogue-ended');
   });
 
+  test('a stored conversation opens at its end, without the jump button, also when its rows are placed short of it first', async ({ page }) => {
+    // answers of a few wrapped lines: the list first places them at estimated heights and stops short of the end
+    await openStored(page, storedConversation(50, (i) => `Question number ${i} about something worth asking`, (i) => `Answer ${i}. ` + 'A sentence of a stored answer that wraps over a few lines. '.repeat(3)));
+    await expect.poll(() => shownInChat(page, answerBubble(page, 49))).toBe(true);
+    await page.waitForTimeout(1000);
+    await expect(jumpButton(page)).toHaveCount(0);
+    expect(await shownInChat(page, answerBubble(page, 49))).toBe(true);
+  });
+
   test('scrolled up in a long chat, the jump button brings the end back and hides', async ({ page }) => {
     await openStored(page, history(60));
     const list = page.getByTestId('chat-list');

@@ -228,7 +228,16 @@ const BubbleListBody = memo(function BubbleListBody<R extends BubbleRecord>(prop
     [away],
   );
   // the reader's own move up counts at once, before a pending follow could pull them back down
-  useEffect(() => onReaderScrollsUp(list.current?.getNativeScrollRef?.() ?? null, () => setAtEnd(false)), [list, setAtEnd]);
+  // whether the reader has moved the list at all: until then every move is the list's own
+  const readerMoved = useRef(false);
+  useEffect(
+    () =>
+      onReaderScrollsUp(list.current?.getNativeScrollRef?.() ?? null, () => {
+        readerMoved.current = true;
+        setAtEnd(false);
+      }),
+    [list, setAtEnd],
+  );
   const followPending = useRef(false);
   const follow = useCallback(() => {
     if (!atEnd.current || followPending.current) return;
@@ -252,10 +261,15 @@ const BubbleListBody = memo(function BubbleListBody<R extends BubbleRecord>(prop
       const up = contentOffset.y < lastOffset.current - 1 && contentSize.height >= lastHeight.current - 1;
       lastOffset.current = contentOffset.y;
       lastHeight.current = contentSize.height;
-      setAtEnd(!up && left <= Math.max(FOLLOW_SLACK, layoutMeasurement.height * FOLLOW_THRESHOLD));
+      const at = !up && left <= Math.max(FOLLOW_SLACK, layoutMeasurement.height * FOLLOW_THRESHOLD);
+      if (up) readerMoved.current = true;
+      // Left short of the end by the list's first placing of its rows, before the reader touched
+      // it: the end is followed still.
+      if (!at && !up && atEnd.current && !readerMoved.current) follow();
+      else setAtEnd(at);
       onScroll?.(e);
     },
-    [onScroll, setAtEnd],
+    [onScroll, setAtEnd, follow],
   );
   // Shows the newest message and follows it again.
   const showEnd = useCallback(

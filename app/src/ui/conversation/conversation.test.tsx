@@ -187,6 +187,19 @@ describe('MessageBubble in a BubbleList', () => {
     expect(screen.queryByRole('button', { name: 'Jump to the latest' })).toBeNull();
   });
 
+  test("the list's first placing stopping short of the end is not the reader leaving it", async () => {
+    const records = Array.from({ length: 20 }, (_, i) => rec(`message ${i}`, i % 2 ? 'left' : 'right'));
+    await render(<BubbleList records={records} version={0} look={LOOK} onTapBubble={() => {}} onTapEmpty={() => {}} endGap={72} testID="list" />);
+    const scroller = screen.getByTestId('list-scroll');
+    const scrollTo = (y: number, height = 3000) => fireEvent.scroll(scroller, { nativeEvent: { contentOffset: { x: 0, y }, contentSize: { width: 390, height }, layoutMeasurement: { width: 390, height: 700 } } });
+    // 100 points short of the end: more than a tenth of the view, before the reader did anything
+    await scrollTo(2200);
+    expect(screen.queryByRole('button', { name: 'Jump to the latest' })).toBeNull();
+    // the reader's own move up still leaves the end
+    await scrollTo(1200);
+    expect(screen.getByRole('button', { name: 'Jump to the latest' })).toBeTruthy();
+  });
+
   test('a growing last record re-renders only its own row', async () => {
     let grow: (text: string) => void = () => {};
     function Harness() {
