@@ -354,16 +354,24 @@ describe('writes in a worker', () => {
       URL.createObjectURL = url;
     });
     // what the worker would store for the key, from the messages it got
+    // (as the worker does: pieces build on the first, and any other message drops them)
     const stored = () => {
-      let primes = '';
+      let primes: string | undefined;
       let head = '';
       let value: string | undefined;
       for (const m of toWorker) {
-        if (m.prime !== undefined) primes = m.first ? (m.prime as string) : primes + (m.prime as string);
-        else if (m.primed) head = primes;
-        else if (m.head !== undefined) value = (head = (m.head as string[]).join('')) + (m.tail as string);
+        if (m.prime !== undefined) {
+          if (m.first) primes = m.prime as string;
+          else if (primes !== undefined) primes += m.prime as string;
+          continue;
+        }
+        if (m.primed) {
+          if (primes !== undefined) head = primes;
+        } else if (m.head !== undefined) value = (head = (m.head as string[]).join('')) + (m.tail as string);
+        else if (m.add !== undefined) value = (head += (m.add as string[]).join('')) + (m.tail as string);
         else if (m.tail !== undefined) value = head + (m.tail as string);
         else if (m.value !== undefined) value = m.value as string;
+        primes = undefined;
       }
       return value;
     };
@@ -406,6 +414,23 @@ describe('writes in a worker', () => {
       write(writer);
       jest.runAllTimers();
       expect(stored()).toBe(value);
+    });
+
+    test('a save of the head the worker has, while another is sent ahead, stops that one: the worker drops its pieces', () => {
+      const a = ['[', big];
+      writer.writeJoined('h', a, ',1]');
+      jest.runAllTimers();
+      const b = ['[', 'y'.repeat(200 * 1024)];
+      const idle: (() => void)[] = [];
+      writer.primeJoined('h', b, (f) => void idle.push(f));
+      idle.shift()!();
+      writer.writeJoined('h', a, ',2]');
+      while (idle.length) idle.shift()!();
+      jest.runAllTimers();
+      expect(stored()).toBe('[' + big + ',2]');
+      writer.writeJoined('h', b, ',3]');
+      jest.runAllTimers();
+      expect(stored()).toBe('[' + 'y'.repeat(200 * 1024) + ',3]');
     });
 
     test('a page going away sends the rest at once', () => {

@@ -182,6 +182,8 @@ export class WorkerWriter implements PrefsWriter {
     // appended since and the tail are copied over.
     const known = this.heads.get(key);
     if (known && known.parts === head && known.sent <= head.length) {
+      // the worker drops pieces of another head sent ahead when this comes: they stop too
+      this.sending.delete(key);
       if (known.sent === head.length) this.worker.postMessage({ key, tail });
       else this.worker.postMessage({ key, add: head.slice(known.sent), tail });
       known.sent = head.length;
