@@ -1,11 +1,11 @@
-/** Runs `step` when the page or app is idle (soon after, where there is no idle callback). */
-export function whenIdle(step: () => void): void {
-  const idle = (globalThis as { requestIdleCallback?: (f: () => void, o?: { timeout: number }) => number }).requestIdleCallback;
+type IdleDeadline = { timeRemaining(): number };
+
+/** Runs `step` when the page or app is idle (soon after, where there is no idle callback); it gets the idle moment's deadline when there is one. */
+export function whenIdle(step: (deadline?: IdleDeadline) => void): void {
+  const idle = (globalThis as { requestIdleCallback?: (f: (d: IdleDeadline) => void, o?: { timeout: number }) => number }).requestIdleCallback;
   if (idle) idle(step, { timeout: 3000 });
   else setTimeout(step, 200);
 }
-
-type IdleDeadline = { timeRemaining(): number };
 
 /**
  * Runs a long job's steps at idle moments, one after another within the same idle moment while it
@@ -26,9 +26,7 @@ export function idleSteps(budgetMs = 12): (step: () => void) => void {
   const ask = () => {
     if (asked) return;
     asked = true;
-    const idle = (globalThis as { requestIdleCallback?: (f: (d: IdleDeadline) => void, o?: { timeout: number }) => number }).requestIdleCallback;
-    if (idle) idle(run, { timeout: 3000 });
-    else setTimeout(run, 200);
+    whenIdle(run);
   };
   return (step) => {
     queue.push(step);
